@@ -1,0 +1,19 @@
+export interface HostConfig {
+  /** Real folder shown to the app as the device root. */
+  libraryDir: string;
+  /** Real folder of the picked music folder; keeps its own absolute path. Empty for none. */
+  musicDir: string;
+  /** Where the host keeps its index, caches, token and secrets. */
+  dataDir: string;
+  port: number;
+  /** Address to listen on; anything but loopback requires the access token. */
+  host: string;
+  certFile: string;
+  keyFile: string;
+  /** Folder of the built page. */
+  staticDir: string;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || host.startsWith('127.');
+}

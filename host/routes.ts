@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { HostContext } from './context';
+
+export type RouteModule = (app: FastifyInstance, ctx: HostContext) => Promise<void> | void;
+
+/** Every module's routes; each module adds itself here. */
+export const routeModules: RouteModule[] = [];

@@ -1,0 +1,94 @@
+// Records that cross the boundary between the page and the host. The host imports this file too.
+
+/** One audio file of the device's media index. Durations in ms, times in ms since the epoch. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  durationMs: number;
+  sizeBytes: number;
+  year: number;
+  genre: string;
+  addedAt: number;
+  mtimeMs: number;
+  trackNo: number;
+  /** Device path, e.g. /storage/emulated/0/Music/a.mp3 */
+  path: string;
+  /** Content address, e.g. content://media/external/audio/media/12 */
+  uri: string;
+}
+
+export interface OkResult {
+  ok: boolean;
+  message: string;
+}
+
+export interface ScanResult extends OkResult {
+  items: MediaItem[];
+}
+
+/** `path` of a picture is an address the page can load (a host route). */
+export interface PathResult extends OkResult {
+  path: string;
+}
+
+export interface TextResult extends OkResult {
+  text: string;
+  source: string;
+}
+
+export interface NameEntry {
+  name: string;
+  path: string;
+}
+
+/** Answer of a permission request. */
+export interface PermissionAnswer {
+  granted: boolean;
+  doNotAsk: boolean;
+}
+
+export interface DavEntry {
+  dir: boolean;
+  size: number;
+  mtime: number;
+  /** Absolute path on the server host, passed back unchanged. */
+  path: string;
+  name: string;
+}
+
+export interface DavListResult extends OkResult {
+  entries: DavEntry[];
+}
+
+export interface DavFileResult extends OkResult {
+  bytes: number;
+  path: string;
+}
+
+export interface DavDownloadStatus {
+  active: boolean;
+  bytes: number;
+  /** ≤ 0 while the size has not been reported. */
+  total: number;
+}
+
+export interface DavMeta {
+  title: string;
+  artist: string;
+  album: string;
+  durationMs: number;
+  trackNo: number;
+}
+
+/** The device root as the app sees it. */
+export const DEVICE_ROOT = '/storage/emulated/0';
+/** Prefix of content addresses handed out by the host's media index. */
+export const CONTENT_URI_PREFIX = 'content://media/external/audio/media/';
+
+/** Error answer of every host route. */
+export interface HostError {
+  ok: false;
+  message: string;
+}
