@@ -43,7 +43,10 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   if (opts.library) args.push('--library', opts.library);
   if (opts.musicDir) args.push('--music-dir', opts.musicDir);
   args.push(...(opts.extraArgs ?? []));
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));
@@ -92,7 +95,13 @@ export interface Phone {
 
 /** Headless Chromium with a phone's portrait viewport and touch. */
 export async function launchPhone(opts: { width?: number; height?: number } = {}): Promise<Phone> {
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const context = await browser.newContext({

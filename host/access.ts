@@ -42,7 +42,10 @@ function hostNameOf(hostHeader: string): string {
 }
 
 function deny(reply: FastifyReply, code: number, message: string): FastifyReply {
-  return reply.code(code).header('content-type', 'application/json; charset=utf-8').send({ ok: false, message });
+  return reply
+    .code(code)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send({ ok: false, message });
 }
 
 function needsToken(url: string): boolean {
@@ -70,7 +73,13 @@ export function installAccessControl(app: FastifyInstance, listenHost: string, t
     const url = req.url;
     const query = new URL(url, 'http://x').searchParams.get('token');
     if (query && sameToken(query, token)) {
-      reply.setCookie(TOKEN_COOKIE, token, { httpOnly: true, sameSite: 'strict', path: '/', secure: req.protocol === 'https', signed: true });
+      reply.setCookie(TOKEN_COOKIE, token, {
+        httpOnly: true,
+        sameSite: 'strict',
+        path: '/',
+        secure: req.protocol === 'https',
+        signed: true,
+      });
       if (!needsToken(url)) return reply.redirect('/');
       return;
     }

@@ -10,7 +10,18 @@ describe('lumora command line', () => {
   });
 
   it('takes every flag', () => {
-    const c = parseArgs(['--library', '/m', '--music-dir', '/p', '--data', '/d', '--port', '8080', '--host', '0.0.0.0']);
+    const c = parseArgs([
+      '--library',
+      '/m',
+      '--music-dir',
+      '/p',
+      '--data',
+      '/d',
+      '--port',
+      '8080',
+      '--host',
+      '0.0.0.0',
+    ]);
     expect(c).toMatchObject({ libraryDir: '/m', musicDir: '/p', dataDir: '/d', port: 8080, host: '0.0.0.0' });
   });
 

@@ -35,13 +35,27 @@ export function parseArgs(argv: string[]): HostConfig {
       return v;
     };
     switch (flag) {
-      case '--library': cfg.libraryDir = path.resolve(value()); break;
-      case '--music-dir': cfg.musicDir = path.resolve(value()); break;
-      case '--data': cfg.dataDir = path.resolve(value()); break;
-      case '--host': cfg.host = value(); break;
-      case '--cert': cfg.certFile = path.resolve(value()); break;
-      case '--key': cfg.keyFile = path.resolve(value()); break;
-      case '--static': cfg.staticDir = path.resolve(value()); break;
+      case '--library':
+        cfg.libraryDir = path.resolve(value());
+        break;
+      case '--music-dir':
+        cfg.musicDir = path.resolve(value());
+        break;
+      case '--data':
+        cfg.dataDir = path.resolve(value());
+        break;
+      case '--host':
+        cfg.host = value();
+        break;
+      case '--cert':
+        cfg.certFile = path.resolve(value());
+        break;
+      case '--key':
+        cfg.keyFile = path.resolve(value());
+        break;
+      case '--static':
+        cfg.staticDir = path.resolve(value());
+        break;
       case '--port': {
         const n = Number(value());
         if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('端口必须是 0 到 65535 之间的整数');

@@ -19,16 +19,24 @@ export interface BuiltServer {
 }
 
 /** Builds the host with every route module; call `app.listen` to start it. */
-export async function buildServer(config: HostConfig, log: (line: string) => void = () => {}): Promise<BuiltServer> {
+export async function buildServer(
+  config: HostConfig,
+  log: (line: string) => void = () => {},
+): Promise<BuiltServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const https =
     config.certFile && config.keyFile
       ? { cert: fs.readFileSync(config.certFile), key: fs.readFileSync(config.keyFile) }
       : null;
-  const app = (https ? Fastify({ https, bodyLimit: 64 << 20 }) : Fastify({ bodyLimit: 64 << 20 })) as FastifyInstance;
+  const app = (
+    https ? Fastify({ https, bodyLimit: 64 << 20 }) : Fastify({ bodyLimit: 64 << 20 })
+  ) as FastifyInstance;
   const token = isLoopback(config.host) ? '' : loadOrMakeToken(config.dataDir);
   await app.register(fastifyCookie, {
-    secret: crypto.createHash('sha256').update('lumora-cookie:' + (token || 'local')).digest('hex'),
+    secret: crypto
+      .createHash('sha256')
+      .update('lumora-cookie:' + (token || 'local'))
+      .digest('hex'),
   });
   installAccessControl(app, config.host, token);
 
@@ -43,12 +51,20 @@ export async function buildServer(config: HostConfig, log: (line: string) => voi
     for (const fn of closers) await fn();
   });
 
-  app.get('/api/health', async () => ({ ok: true, message: '', version: process.env.npm_package_version ?? '' }));
+  app.get('/api/health', async () => ({
+    ok: true,
+    message: '',
+    version: process.env.npm_package_version ?? '',
+  }));
   for (const mod of routeModules) await mod(app, ctx);
 
   const hasPage = fs.existsSync(path.join(config.staticDir, 'index.html'));
   if (hasPage) {
-    await app.register(fastifyStatic, { root: path.resolve(config.staticDir), index: ['index.html'], wildcard: false });
+    await app.register(fastifyStatic, {
+      root: path.resolve(config.staticDir),
+      index: ['index.html'],
+      wildcard: false,
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
@@ -58,7 +74,7 @@ export async function buildServer(config: HostConfig, log: (line: string) => voi
     // The page has one route; every other address shows it.
     return reply.sendFile('index.html');
   });
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err: { message?: string; statusCode?: number }, _req, reply) => {
     log(`[主机] 请求出错 ${err.message}`);
     const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     return reply.code(code).send({ ok: false, message: code === 500 ? '主机内部出错' : '请求无效' });

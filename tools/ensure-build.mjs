@@ -16,7 +16,11 @@ function newest(dir) {
 }
 
 export function ensureBuild() {
-  const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'static')), fs.statSync(path.join(root, 'index.html')).mtimeMs);
+  const sources = Math.max(
+    newest(path.join(root, 'src')),
+    newest(path.join(root, 'static')),
+    fs.statSync(path.join(root, 'index.html')).mtimeMs,
+  );
   if (fs.existsSync(out) && fs.statSync(out).mtimeMs >= sources) return;
   console.log('正在构建页面…');
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: root });

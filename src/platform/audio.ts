@@ -9,25 +9,39 @@ export interface NowPlaying {
 
 export type AudioEvent =
   | { type: 'timeupdate' }
+  /** Playback really started (sound is coming). */
   | { type: 'play' }
   | { type: 'pause' }
   | { type: 'stop' }
   | { type: 'ended' }
+  /** The lock screen's or notification's previous and next keys. */
   | { type: 'prev' }
   | { type: 'next' }
-  | { type: 'error'; message: string; code: number };
+  | { type: 'error'; message: string; code: number }
+  /** The system refused to start without a user gesture; the player stays paused where it is. */
+  | { type: 'blocked' };
 
-/** The system's background audio player: one for the whole run. Positions in seconds. */
+/**
+ * The system's background audio player: one for the whole run, created by the platform. Positions
+ * in seconds. Addresses are "file://" plus a percent-encoded device path, a content address, or a
+ * web address.
+ */
 export interface AudioPlayer {
-  /** Loads an address ("file://…" or a content address) and starts at `startTime`. */
-  setSource(src: string, info: NowPlaying, startTime: number): void;
-  play(): void;
-  pause(): void;
-  stop(): void;
-  seek(seconds: number): void;
-  setRate(rate: number): void;
-  position(): number;
-  duration(): number;
   setNowPlaying(info: NowPlaying): void;
+  /** Where the next source given to `setSource` starts, seconds. */
+  setStartTime(seconds: number): void;
+  setSource(src: string): void;
+  setRate(rate: number): void;
+  /** Seconds; −1 when the player cannot tell. */
+  position(): number;
+  /** Seconds (some players report milliseconds); 0 when unknown. */
+  duration(): number;
+  /** → false when the player refused the request at once. */
+  play(): boolean;
+  pause(): void;
+  /** Stops and unloads the source. */
+  stop(): void;
+  /** → false when the player refused the request at once. */
+  seek(seconds: number): boolean;
   onEvent(handler: (e: AudioEvent) => void): void;
 }

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, recentLog } from '@/platform';
+import { createDrawerDrag } from './drawer-drag';
+
+describe('drawer drag', () => {
+  let closes = 0;
+  let drag: ReturnType<typeof createDrawerDrag>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    closes = 0;
+    clearLog();
+    drag = createDrawerDrag(() => 215, () => closes++);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [-80, 0],
+    [-95, 1],
+  ])('a horizontal drag to %i px closes %i times and springs the offset back', (to, want) => {
+    drag.start(300, 100);
+    expect(drag.move(290, 101)).toBe(true);
+    drag.move(300 + to, 102);
+    expect(drag.offset.value).toBe(to);
+    drag.end();
+    expect(closes).toBe(want);
+    expect(drag.offset.value).toBe(0);
+    expect(drag.dragging.value).toBe(false);
+  });
+
+  it('never follows to the right and stops at the hidden position', () => {
+    drag.start(100, 100);
+    drag.move(180, 100);
+    expect(drag.offset.value).toBe(0);
+    drag.move(-400, 100);
+    expect(drag.offset.value).toBe(-227);
+  });
+
+  it.each([
+    [40, 1],
+    [60, 0],
+  ])('a gesture that went down first, released 60 px left with %i px drift, closes %i times', (drift, want) => {
+    drag.start(200, 100);
+    expect(drag.move(198, 110)).toBe(false);
+    drag.move(140, 100 + drift);
+    expect(drag.dragging.value).toBe(false);
+    drag.end();
+    expect(closes).toBe(want);
+  });
+
+  it('ends a drag held still for 300 ms; the later lift changes nothing', () => {
+    drag.start(300, 100);
+    drag.move(180, 100);
+    vi.advanceTimersByTime(299);
+    expect(drag.dragging.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(drag.dragging.value).toBe(false);
+    expect(closes).toBe(1);
+    drag.end();
+    expect(closes).toBe(1);
+  });
+
+  it('drops a drag left over when the app returns, with its log line', () => {
+    drag.start(300, 100);
+    drag.move(250, 100);
+    drag.recoverAfterForeground(true);
+    expect(drag.dragging.value).toBe(true);
+    drag.recoverAfterForeground(false);
+    expect(drag.dragging.value).toBe(false);
+    expect(drag.offset.value).toBe(0);
+    expect(recentLog()).toContain('[浮层] 抽屉回前台还留着跟手，收掉');
+    vi.advanceTimersByTime(400);
+    expect(closes).toBe(0);
+  });
+});

@@ -1,0 +1,90 @@
+import { ref } from 'vue';
+import { log } from '@/platform';
+
+const DECIDE_PX = 6;
+const WATCHDOG_MS = 300;
+const DRAG_CLOSE_PX = -90;
+const SWIPE_CLOSE_PX = -50;
+const SWIPE_DRIFT_PX = 50;
+
+/** Finger tracking of the navigation drawer: it follows a leftward drag and closes past a threshold. */
+export function createDrawerDrag(width: () => number, close: () => void) {
+  const offset = ref(0);
+  const dragging = ref(false);
+  let tracking = false;
+  let axis: '' | 'h' | 'v' = '';
+  let startX = 0;
+  let startY = 0;
+  let dx = 0;
+  let dy = 0;
+  let watchdog: ReturnType<typeof setTimeout> | null = null;
+
+  function cancelWatchdog(): void {
+    if (watchdog !== null) clearTimeout(watchdog);
+    watchdog = null;
+  }
+
+  function endDrag(): void {
+    cancelWatchdog();
+    const last = offset.value;
+    offset.value = 0;
+    dragging.value = false;
+    if (last < DRAG_CLOSE_PX) close();
+  }
+
+  function start(x: number, y: number): void {
+    startX = x;
+    startY = y;
+    dx = 0;
+    dy = 0;
+    axis = '';
+    dragging.value = false;
+    tracking = true;
+  }
+
+  /** → true when the move drags the drawer (the page should not scroll for it). */
+  function move(x: number, y: number): boolean {
+    if (!tracking) return false;
+    dx = x - startX;
+    dy = y - startY;
+    if (axis === '') {
+      if (Math.abs(dx) < DECIDE_PX && Math.abs(dy) < DECIDE_PX) return false;
+      axis = Math.abs(dx) > 2 * Math.abs(dy) ? 'h' : 'v';
+    }
+    if (axis === 'v') return false;
+    dragging.value = true;
+    offset.value = Math.max(-(width() + 12), Math.min(0, dx));
+    cancelWatchdog();
+    watchdog = setTimeout(() => {
+      watchdog = null;
+      if (dragging.value) endDrag();
+    }, WATCHDOG_MS);
+    return true;
+  }
+
+  function end(): void {
+    if (!tracking) return;
+    tracking = false;
+    if (dragging.value) {
+      endDrag();
+      return;
+    }
+    // A drag the watchdog already ended leaves the axis decided as horizontal.
+    if (axis === 'h') return;
+    if (dx < SWIPE_CLOSE_PX && Math.abs(dy) < SWIPE_DRIFT_PX) close();
+  }
+
+  /** Called when the app came back while the drawer is closed: a drag cut off by the system is dropped. */
+  function recoverAfterForeground(drawerOpen: boolean): void {
+    if (drawerOpen) return;
+    if (!dragging.value && watchdog === null && offset.value === 0) return;
+    log('[浮层] 抽屉回前台还留着跟手，收掉');
+    cancelWatchdog();
+    tracking = false;
+    axis = '';
+    dragging.value = false;
+    offset.value = 0;
+  }
+
+  return { offset, dragging, start, move, end, recoverAfterForeground };
+}

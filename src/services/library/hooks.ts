@@ -1,0 +1,17 @@
+import type { Song } from '@/services/catalog';
+
+/** Calls into areas built later; each does nothing until its owner sets it. */
+export const libraryHooks = {
+  /** Tag overrides: the song as the user corrected it (same record when nothing is overridden). */
+  applyTagOverride: (song: Song): Song => song,
+  /** After the minimum duration changed: repair the queue when the current song is no longer found. */
+  repairQueue: (): void => {},
+  /** After a scan: repair the queue and make sure a song is current. */
+  settleQueue: (): void => {},
+  /** Saves the preferences at once (the minimum duration is one of them). */
+  savePreferences: (): void => {},
+  clearLyricCache: (): void => {},
+  resetCoverLoader: (): void => {},
+  /** Asks for a song's cover at `px` pixels, without a callback. */
+  requestCover: (_songId: number, _px: number): void => {},
+};

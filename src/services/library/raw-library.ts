@@ -1,0 +1,44 @@
+import { ref } from 'vue';
+import { publishVisibleSongs, type Song } from '@/services/catalog';
+import { libraryHooks } from './hooks';
+import { scanFolders, inScanFolders } from './folders';
+
+let raw: Song[] = [];
+
+/** Seconds; songs with a known duration below it are hidden, 0 = no limit. */
+export const minDuration = ref(0);
+
+/** Every song of the last scan or restore, in scan order (not observable). */
+export function rawLibrary(): Song[] {
+  return raw;
+}
+
+/** Replaces the raw library as a whole (the visible set is rebuilt separately). */
+export function replaceRawLibrary(list: Song[]): void {
+  raw = list;
+}
+
+/** The first raw song with this id, also when it is hidden. */
+export function rawSongById(id: number): Song | undefined {
+  return raw.find((s) => s.id === id);
+}
+
+/** Rebuilds the visible songs from the raw library: folder filter, minimum duration, tag overrides. */
+export function rebuildVisibleSet(): void {
+  const min = minDuration.value;
+  const folders = scanFolders.value;
+  // Songs share few folders, so each folder is tested once.
+  const folderShown = new Map<string, boolean>();
+  const out: Song[] = [];
+  for (const song of raw) {
+    let shown = folderShown.get(song.folder);
+    if (shown === undefined) {
+      shown = inScanFolders(song.folder, folders);
+      folderShown.set(song.folder, shown);
+    }
+    if (!shown) continue;
+    if (min > 0 && song.dur > 0 && song.dur < min) continue;
+    out.push(libraryHooks.applyTagOverride(song));
+  }
+  publishVisibleSongs(out);
+}

@@ -1,0 +1,90 @@
+// Readers over a byte image: anything outside the image reads as 0, so numbers that run over
+// the end come out with zero bytes in their place.
+
+export function byteAt(img: Uint8Array, i: number): number {
+  return img[i] ?? 0;
+}
+
+export function readBe32(img: Uint8Array, at: number): number {
+  return byteAt(img, at) * 0x1000000 + byteAt(img, at + 1) * 0x10000 + byteAt(img, at + 2) * 0x100 + byteAt(img, at + 3);
+}
+
+export function readLe32(img: Uint8Array, at: number): number {
+  return byteAt(img, at) + byteAt(img, at + 1) * 0x100 + byteAt(img, at + 2) * 0x10000 + byteAt(img, at + 3) * 0x1000000;
+}
+
+/** ID3v2 size: seven bits per byte, but each byte is taken whole (damaged tags keep their top bit). */
+export function readSyncsafe32(img: Uint8Array, at: number): number {
+  return byteAt(img, at) * 0x200000 + byteAt(img, at + 1) * 0x4000 + byteAt(img, at + 2) * 0x80 + byteAt(img, at + 3);
+}
+
+/** FLAC block length: the three bytes after the block header byte at `at`. */
+export function readBe24After(img: Uint8Array, at: number): number {
+  return byteAt(img, at + 1) * 0x10000 + byteAt(img, at + 2) * 0x100 + byteAt(img, at + 3);
+}
+
+export function asciiBytes(text: string): number[] {
+  return Array.from(text, (c) => c.charCodeAt(0));
+}
+
+export function bytesAt(img: Uint8Array, at: number, pattern: readonly number[]): boolean {
+  for (let k = 0; k < pattern.length; k++) if (byteAt(img, at + k) !== pattern[k]) return false;
+  return true;
+}
+
+/** First position at or after `from` where `pattern` starts, or −1. */
+export function findBytes(img: Uint8Array, pattern: readonly number[], from: number): number {
+  const first = pattern[0];
+  const last = img.length - pattern.length;
+  let at = img.indexOf(first, Math.max(0, from));
+  while (at >= 0 && at <= last) {
+    if (bytesAt(img, at, pattern)) return at;
+    at = img.indexOf(first, at + 1);
+  }
+  return -1;
+}
+
+/** Last line feed in [from, to), or −1. */
+export function lastLineFeed(img: Uint8Array, from: number, to: number): number {
+  const k = img.subarray(from, to).lastIndexOf(0x0a);
+  return k < 0 ? -1 : from + k;
+}
+
+/** The image as it travels from the media module: one character per byte value. */
+export function imageFromByteText(text: string): Uint8Array {
+  const img = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) img[i] = text.charCodeAt(i) & 0xff;
+  return img;
+}
+
+function lowerAscii(b: number): number {
+  return b >= 65 && b <= 90 ? b + 32 : b;
+}
+
+/**
+ * A forward search for an ASCII word, letters matched in either case. Calls must not go
+ * backwards; each case of the first letter is looked up once per position passed, so a run
+ * of searches stays linear in the image size.
+ */
+export function caselessSearcher(img: Uint8Array, word: string): (from: number) => number {
+  const pattern = asciiBytes(word.toLowerCase());
+  const firstLower = pattern[0];
+  const firstUpper = firstLower >= 97 && firstLower <= 122 ? firstLower - 32 : firstLower;
+  const last = img.length - pattern.length;
+  let nextLower = -2;
+  let nextUpper = -2;
+  const matchesAt = (at: number): boolean => {
+    for (let k = 1; k < pattern.length; k++) if (lowerAscii(img[at + k]) !== pattern[k]) return false;
+    return true;
+  };
+  return (from) => {
+    for (;;) {
+      if (nextLower !== -1 && nextLower < from) nextLower = img.indexOf(firstLower, from);
+      if (nextUpper !== -1 && nextUpper < from) nextUpper = img.indexOf(firstUpper, from);
+      const at = nextLower < 0 ? nextUpper : nextUpper < 0 ? nextLower : Math.min(nextLower, nextUpper);
+      if (at < 0 || at > last) return -1;
+      if (matchesAt(at)) return at;
+      from = at + 1;
+    }
+  };
+}

@@ -1,0 +1,45 @@
+import { ref } from 'vue';
+import { removeSongsFromPlaylist } from '@/services/catalog';
+import { removeSongs } from '@/services/library';
+import { uiStateHooks } from './hooks';
+import { removeFavourites } from './favourites';
+import { listContext } from './list-context';
+import { detailParam } from './navigation';
+import { openDialog } from './overlays';
+import { exitSelection, selectedCount, selectedIds } from './selection';
+
+export const batchRemoveCount = ref(0);
+export const batchRemoveContext = ref('');
+export const batchRemovePlaylist = ref('');
+
+/** Notes what the removal is about and opens its confirmation. */
+export function askBatchRemove(): void {
+  batchRemoveCount.value = selectedCount();
+  batchRemoveContext.value = listContext();
+  batchRemovePlaylist.value = batchRemoveContext.value === 'playlist' ? detailParam.value : '';
+  openDialog.value = 'batchRemove';
+}
+
+/** Runs the confirmed removal for the noted context → number of songs removed; ends selection mode. */
+export function batchRemove(): number {
+  const ids = new Set(selectedIds.value);
+  let removed: number;
+  switch (batchRemoveContext.value) {
+    case 'favs':
+      removed = removeFavourites(ids);
+      break;
+    case 'playlist':
+      // A playlist deleted meanwhile removes nothing.
+      removed = removeSongsFromPlaylist(batchRemovePlaylist.value, [...ids]);
+      break;
+    case 'recent':
+      // Play counts and listening time stay; only the last-played mark goes.
+      removed = uiStateHooks.forgetLocalPlays(ids) + uiStateHooks.forgetCloudPlays(ids);
+      break;
+    default:
+      removeSongs([...ids]);
+      removed = ids.size;
+  }
+  exitSelection();
+  return removed;
+}

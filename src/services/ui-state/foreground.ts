@@ -1,0 +1,65 @@
+import { log, system } from '@/platform';
+import { refreshPermissionFlags, scanForegroundWatchdog } from '@/services/library';
+import { savePlayerStateNow, savePrefsNow } from '@/services/store';
+import { systemDarkChanged } from './appearance';
+import { uiStateHooks } from './hooks';
+import { drawerOpen, foregroundCount, openDialog, openMenu, openSheet, whatsNewPending } from './overlays';
+
+const SECOND_RAISE_MS = 500;
+
+let hidden = false;
+let secondRaise: ReturnType<typeof setTimeout> | null = null;
+
+/** The app is in the background. */
+export function isHidden(): boolean {
+  return hidden;
+}
+
+/** Saves what must survive the app being killed in the background. */
+export function wentToBackground(): void {
+  hidden = true;
+  if (secondRaise !== null) clearTimeout(secondRaise);
+  secondRaise = null;
+  savePrefsNow();
+  savePlayerStateNow();
+  uiStateHooks.flushListenSeconds();
+  uiStateHooks.saveStatsNow();
+}
+
+function openOverlayNames(sheetTouched: boolean): string[] {
+  const names: string[] = [];
+  if (drawerOpen.value) names.push('抽屉');
+  if (openSheet.value) names.push(`sheet=${openSheet.value}`);
+  if (openMenu.value) names.push(`菜单=${openMenu.value}`);
+  if (openDialog.value) names.push(`弹窗=${openDialog.value}`);
+  if (whatsNewPending.value) names.push('版本特性');
+  if (sheetTouched) names.push('播放页跟手');
+  return names;
+}
+
+// The system may have left overlays half-open (a touch cut off by the task switch): close them all.
+function recoverOverlays(): void {
+  const sheetTouched = uiStateHooks.playerSheetTouched();
+  const names = openOverlayNames(sheetTouched);
+  if (names.length > 0) log(`[前台] 收回：${names.join(' / ')}`);
+  drawerOpen.value = false;
+  openSheet.value = '';
+  openMenu.value = '';
+  openDialog.value = '';
+  if (whatsNewPending.value) uiStateHooks.dismissWhatsNew(false);
+  if (sheetTouched) uiStateHooks.resetPlayerSheetDrag();
+}
+
+export function returnedToForeground(): void {
+  recoverOverlays();
+  hidden = false;
+  foregroundCount.value++;
+  if (secondRaise !== null) clearTimeout(secondRaise);
+  secondRaise = setTimeout(() => {
+    secondRaise = null;
+    if (!hidden) foregroundCount.value++;
+  }, SECOND_RAISE_MS);
+  scanForegroundWatchdog();
+  systemDarkChanged(system().prefersDark());
+  void refreshPermissionFlags();
+}

@@ -1,0 +1,106 @@
+// App shell state: navigation, overlays, list state, toasts, looks, start-up and lifecycle.
+import './list-leave';
+
+export { showToast, toastText, toastVisible, TOAST_MS } from './toast';
+export {
+  drawerOpen,
+  drawerMounted,
+  layersReady,
+  playerSheetOpen,
+  homeSearchOpen,
+  openMenu,
+  openSheet,
+  openDialog,
+  dialogSubject,
+  playlistToDelete,
+  whatsNewPending,
+  foregroundCount,
+  openDrawer,
+} from './overlays';
+export {
+  type PanelEntry,
+  TOP_PANELS,
+  topPanel,
+  panelStack,
+  detailName,
+  detailParam,
+  detailTitle,
+  songsPanelSource,
+  songsPanelKey,
+  switchTopPanel,
+  pushPanel,
+  popPanel,
+  openArtistPanel,
+  isPanelOpen,
+  panelLayer,
+} from './navigation';
+export { goBack } from './back';
+export { homeQuery } from './home-search';
+export {
+  panelSearchOwner,
+  panelQueryTyped,
+  panelQuery,
+  openPanelSearch,
+  isPanelSearchOpen,
+  typePanelQuery,
+  clearPanelQuery,
+  closePanelSearch,
+  effectivePanelQuery,
+} from './panel-search';
+export { type KeyLabel, SORT_KEYS, sortKey, sortOrder, isSortKey, setSortKey, setSortOrder } from './sort';
+export {
+  favouriteIds,
+  saveFavourites,
+  toggleFavourite,
+  isFavourite,
+  favouriteSongs,
+  addFavourites,
+  removeFavourites,
+} from './favourites';
+export { localRecentIds, cloudRecentIds, clearRecent } from './recent';
+export {
+  selecting,
+  selectedIds,
+  enterSelection,
+  exitSelection,
+  toggleSelectionMode,
+  selectedCount,
+  toggleSelected,
+  setSelection,
+  selectionBottomPad,
+} from './selection';
+export { listContext, isArtistContext, scrollTopTarget, scrollTopCount, requestScrollToTop, isDoubleTap } from './list-context';
+export { batchRemoveCount, batchRemoveContext, batchRemovePlaylist, askBatchRemove, batchRemove } from './batch-remove';
+export {
+  theme,
+  systemDark,
+  fontScale,
+  accent,
+  accentName,
+  FONT_SCALES,
+  ACCENTS,
+  normaliseTheme,
+  isDark,
+  isGlass,
+  setTheme,
+  setAccent,
+  setFontScale,
+  fontFactor,
+  systemDarkChanged,
+  pageClasses,
+} from './appearance';
+export {
+  type OverlayLife,
+  type OverlayLifeOptions,
+  overlayLife,
+  flagLayer,
+  menuLayer,
+  sheetLayer,
+  dialogLayer,
+  whatsNewLayer,
+} from './overlay-life';
+export { uiStateHooks, type RecentPlay } from './hooks';
+export { launch, raiseLayers, homeLoaded, homeReady, homeShown, homeResized } from './startup';
+export { startTicker, stopTicker } from './ticker';
+export { wentToBackground, returnedToForeground, isHidden } from './foreground';
+export { trimText } from './text';
