@@ -45,34 +45,41 @@ describe('the browser store', () => {
   });
 
   it('logs a write over the quota, reports it, and a reload finds only what was committed', async () => {
-    const { page, context } = phone;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: host.url, quotaSize: 256 * 1024 });
-    const outcome = await page.evaluate(async () => {
-      const { kv, recentLog } = (window as unknown as DebugWindow).lumoraDebug;
-      let commit = 'committed';
-      try {
-        await kv.set('lm.v2.e2e-big', 'x'.repeat(4 * 1024 * 1024));
-      } catch (e) {
-        commit = e instanceof DOMException ? e.name : String(e);
-      }
-      return {
-        commit,
-        failed: await kv.flush(),
-        inMemory: kv.get('lm.v2.e2e-big')?.length ?? 0,
-        log: recentLog().filter((line) => line.startsWith('[存储]')),
-      };
-    });
-    expect(outcome).toEqual({
-      commit: 'QuotaExceededError',
-      failed: ['lm.v2.e2e-big'],
-      // The run keeps the value it was given; only the durable copy is missing.
-      inMemory: 4 * 1024 * 1024,
-      log: ['[存储] 写入失败 lm.v2.e2e-big'],
-    });
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: host.url });
-    await openApp(page, true);
-    expect(await readKey(page, 'lm.v2.e2e-big')).toBeNull();
-    expect(await readKey(page, 'lm.v2.e2e-probe')).toBe('周末歌单\t1\n第二行');
+    // The quota is read once per origin at its first write, so a fresh browser gets it first.
+    const fresh = await launchPhone();
+    try {
+      const { page, context } = fresh;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: host.url, quotaSize: 256 * 1024 });
+      await openApp(page);
+      const outcome = await page.evaluate(async () => {
+        const { kv, recentLog } = (window as unknown as DebugWindow).lumoraDebug;
+        await kv.set('lm.v2.e2e-small', '小');
+        let commit = 'committed';
+        try {
+          await kv.set('lm.v2.e2e-big', 'x'.repeat(4 * 1024 * 1024));
+        } catch (e) {
+          commit = e instanceof DOMException ? e.name : String(e);
+        }
+        return {
+          commit,
+          failed: await kv.flush(),
+          inMemory: kv.get('lm.v2.e2e-big')?.length ?? 0,
+          log: recentLog().filter((line) => line.startsWith('[存储]')),
+        };
+      });
+      expect(outcome).toEqual({
+        commit: 'QuotaExceededError',
+        failed: ['lm.v2.e2e-big'],
+        // The run keeps the value it was given; only the durable copy is missing.
+        inMemory: 4 * 1024 * 1024,
+        log: ['[存储] 写入失败 lm.v2.e2e-big'],
+      });
+      await openApp(page, true);
+      expect(await readKey(page, 'lm.v2.e2e-big')).toBeNull();
+      expect(await readKey(page, 'lm.v2.e2e-small')).toBe('小');
+    } finally {
+      await fresh.close();
+    }
   });
 });

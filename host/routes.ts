@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { HostContext } from './context';
+import { artRoutes } from './media/art-routes';
+import { mediaRoutes } from './media/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: HostContext) => Promise<void> | void;
 
 /** Every module's routes; each module adds itself here. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [artRoutes, mediaRoutes];

@@ -2,19 +2,35 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/base.css';
 import { installLumoraFonts } from './styles/fonts';
-import { installPlatform, kv, recentLog } from './platform';
+import { audio, installPlatform, kv, recentLog } from './platform';
 import { openBrowserKv } from './platform/browser/kv';
+import { createBrowserAudioPlayer } from './platform/browser/audio';
+import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
-import { launch } from './services/ui-state';
+import * as ui from './services/ui-state';
+import * as player from './services/player';
+import * as catalog from './services/catalog';
 
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
 // only afterwards.
 async function start(): Promise<void> {
   installLumoraFonts();
-  installPlatform({ kv: await openBrowserKv(), system: createBrowserSystem() });
+  installPlatform({
+    kv: await openBrowserKv(),
+    system: createBrowserSystem(),
+    audio: createBrowserAudioPlayer(),
+    media: createBrowserMedia(),
+  });
   // A developer handle for the console and the browser tests; it holds no state of its own.
-  (window as unknown as { lumoraDebug: object }).lumoraDebug = { kv: kv(), recentLog };
-  await launch();
+  (window as unknown as { lumoraDebug: object }).lumoraDebug = {
+    kv: kv(),
+    recentLog,
+    ui,
+    player,
+    catalog,
+    audio: audio(),
+  };
+  await ui.launch();
   createApp(App).mount('#app');
 }
 

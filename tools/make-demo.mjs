@@ -45,23 +45,75 @@ function cached(key, make) {
   return file;
 }
 const gen = (file, channels, dur, synth, effects) =>
-  sox(['-r', String(SYNTH_RATE), '-c', String(channels), '-n', '-b', '16', file, 'synth', fmt(dur), ...synth, ...effects]);
+  sox([
+    '-r',
+    String(SYNTH_RATE),
+    '-c',
+    String(channels),
+    '-n',
+    '-b',
+    '16',
+    file,
+    'synth',
+    fmt(dur),
+    ...synth,
+    ...effects,
+  ]);
 
 function silence(dur) {
   return cached(`rest:${fmt(dur)}`, (f) => gen(f, 1, dur, ['sine', '0'], ['gain', '-120']));
 }
 
 const VOICES = {
-  guitar: (f, d, n) => gen(f, 1, d, ['pluck', hz(n)], ['fade', 'q', '0.003', fmt(d), fmt(d * 0.3), 'gain', '-4']),
+  guitar: (f, d, n) =>
+    gen(f, 1, d, ['pluck', hz(n)], ['fade', 'q', '0.003', fmt(d), fmt(d * 0.3), 'gain', '-4']),
   epiano: (f, d, n) =>
-    gen(f, 2, d, ['sine', hz(n), 'sine', hz(n + 12)], ['remix', '1v0.8,2v0.2', 'fade', 'l', '0.004', fmt(d), fmt(d * 0.9), 'gain', '-3']),
+    gen(
+      f,
+      2,
+      d,
+      ['sine', hz(n), 'sine', hz(n + 12)],
+      ['remix', '1v0.8,2v0.2', 'fade', 'l', '0.004', fmt(d), fmt(d * 0.9), 'gain', '-3'],
+    ),
   lead: (f, d, n) =>
-    gen(f, 2, d, ['triangle', hz(n), 'sine', (Number(hz(n)) * 1.004).toFixed(2)], [
-      'remix', '1v0.55,2v0.45', 'lowpass', '3000', 'tremolo', '5.5', '12', 'fade', 'h', '0.02', fmt(d), fmt(Math.min(0.12, d / 2)), 'gain', '-5',
-    ]),
+    gen(
+      f,
+      2,
+      d,
+      ['triangle', hz(n), 'sine', (Number(hz(n)) * 1.004).toFixed(2)],
+      [
+        'remix',
+        '1v0.55,2v0.45',
+        'lowpass',
+        '3000',
+        'tremolo',
+        '5.5',
+        '12',
+        'fade',
+        'h',
+        '0.02',
+        fmt(d),
+        fmt(Math.min(0.12, d / 2)),
+        'gain',
+        '-5',
+      ],
+    ),
   bell: (f, d, n) =>
-    gen(f, 2, d, ['sine', hz(n), 'sine', hz(n + 19)], ['remix', '1v0.75,2v0.2', 'fade', 'l', '0.002', fmt(d), fmt(d), 'gain', '-5']),
-  bass: (f, d, n) => gen(f, 1, d, ['pluck', hz(n)], ['lowpass', '900', 'fade', 'q', '0.004', fmt(d), fmt(d * 0.25), 'gain', '-1']),
+    gen(
+      f,
+      2,
+      d,
+      ['sine', hz(n), 'sine', hz(n + 19)],
+      ['remix', '1v0.75,2v0.2', 'fade', 'l', '0.002', fmt(d), fmt(d), 'gain', '-5'],
+    ),
+  bass: (f, d, n) =>
+    gen(
+      f,
+      1,
+      d,
+      ['pluck', hz(n)],
+      ['lowpass', '900', 'fade', 'q', '0.004', fmt(d), fmt(d * 0.25), 'gain', '-1'],
+    ),
 };
 
 function note(voice, dur, midi) {
@@ -73,19 +125,84 @@ function chordSound(kind, dur, notes) {
     const synth = notes.flatMap((n) => [kind === 'strum' ? 'pluck' : 'sine', hz(n)]);
     if (kind === 'strum') {
       const delays = notes.map((_, i) => fmt(i * 0.028));
-      gen(f, notes.length, dur, synth, ['delay', ...delays, 'remix', '-', 'trim', '0', fmt(dur), 'fade', 'q', '0.003', fmt(dur), fmt(dur * 0.3), 'gain', '-6']);
+      gen(f, notes.length, dur, synth, [
+        'delay',
+        ...delays,
+        'remix',
+        '-',
+        'trim',
+        '0',
+        fmt(dur),
+        'fade',
+        'q',
+        '0.003',
+        fmt(dur),
+        fmt(dur * 0.3),
+        'gain',
+        '-6',
+      ]);
     } else {
-      gen(f, notes.length, dur, synth, ['remix', '-', 'tremolo', '3.5', '18', 'lowpass', '2200', 'fade', 'h', fmt(dur * 0.15), fmt(dur), fmt(dur * 0.3), 'gain', '-10']);
+      gen(f, notes.length, dur, synth, [
+        'remix',
+        '-',
+        'tremolo',
+        '3.5',
+        '18',
+        'lowpass',
+        '2200',
+        'fade',
+        'h',
+        fmt(dur * 0.15),
+        fmt(dur),
+        fmt(dur * 0.3),
+        'gain',
+        '-10',
+      ]);
     }
   });
 }
 
 const HITS = {
-  kick: (f, d) => gen(f, 1, d, ['sine', '150:42'], ['fade', 'q', '0.002', fmt(d), fmt(d * 0.8), 'gain', '-1']),
+  kick: (f, d) =>
+    gen(f, 1, d, ['sine', '150:42'], ['fade', 'q', '0.002', fmt(d), fmt(d * 0.8), 'gain', '-1']),
   snare: (f, d) =>
-    gen(f, 2, d, ['whitenoise', 'sine', '185'], ['remix', '1v0.7,2v0.35', 'highpass', '900', 'lowpass', '6000', 'fade', 'l', '0.001', fmt(d), fmt(d * 0.95), 'gain', '-5']),
-  hat: (f, d) => gen(f, 1, d, ['whitenoise'], ['highpass', '7000', 'fade', 'l', '0.001', fmt(d), fmt(d * 0.9), 'gain', '-14']),
-  brush: (f, d) => gen(f, 1, d, ['pinknoise'], ['bandpass', '3500', '1.5q', 'fade', 'h', fmt(d * 0.3), fmt(d), fmt(d * 0.6), 'gain', '-16']),
+    gen(
+      f,
+      2,
+      d,
+      ['whitenoise', 'sine', '185'],
+      [
+        'remix',
+        '1v0.7,2v0.35',
+        'gain',
+        '-10',
+        'highpass',
+        '900',
+        'lowpass',
+        '6000',
+        'fade',
+        'l',
+        '0.001',
+        fmt(d),
+        fmt(d * 0.95),
+      ],
+    ),
+  hat: (f, d) =>
+    gen(
+      f,
+      1,
+      d,
+      ['whitenoise'],
+      ['gain', '-14', 'highpass', '7000', 'fade', 'l', '0.001', fmt(d), fmt(d * 0.9)],
+    ),
+  brush: (f, d) =>
+    gen(
+      f,
+      1,
+      d,
+      ['pinknoise'],
+      ['gain', '-16', 'bandpass', '3500', '1.5q', 'fade', 'h', fmt(d * 0.3), fmt(d), fmt(d * 0.6)],
+    ),
 };
 
 function drumStep(dur, hits) {
@@ -110,13 +227,44 @@ function concat(files, target) {
 }
 
 // ---- harmony ----
-const QUALITY = { maj: [0, 4, 7], min: [0, 3, 7], maj7: [0, 4, 7, 11], m7: [0, 3, 7, 10], dom7: [0, 4, 7, 10] };
+const QUALITY = {
+  maj: [0, 4, 7],
+  min: [0, 3, 7],
+  maj7: [0, 4, 7, 11],
+  m7: [0, 3, 7, 10],
+  dom7: [0, 4, 7, 10],
+};
 const PROGRESSIONS = {
-  folk: [[0, 'maj'], [7, 'maj'], [9, 'min'], [5, 'maj']],
-  pop: [[9, 'min'], [5, 'maj'], [0, 'maj'], [7, 'maj']],
-  jazz: [[2, 'm7'], [7, 'dom7'], [0, 'maj7'], [9, 'm7']],
-  electronic: [[9, 'min'], [5, 'maj'], [0, 'maj'], [7, 'maj']],
-  piano: [[0, 'maj7'], [5, 'maj7'], [9, 'm7'], [7, 'dom7']],
+  folk: [
+    [0, 'maj'],
+    [7, 'maj'],
+    [9, 'min'],
+    [5, 'maj'],
+  ],
+  pop: [
+    [9, 'min'],
+    [5, 'maj'],
+    [0, 'maj'],
+    [7, 'maj'],
+  ],
+  jazz: [
+    [2, 'm7'],
+    [7, 'dom7'],
+    [0, 'maj7'],
+    [9, 'm7'],
+  ],
+  electronic: [
+    [9, 'min'],
+    [5, 'maj'],
+    [0, 'maj'],
+    [7, 'maj'],
+  ],
+  piano: [
+    [0, 'maj7'],
+    [5, 'maj7'],
+    [9, 'm7'],
+    [7, 'dom7'],
+  ],
 };
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 const PENTA = [0, 2, 4, 7, 9];
@@ -124,17 +272,57 @@ const PENTA = [0, 2, 4, 7, 9];
 const STYLES = {
   folk: { lead: 'guitar', chords: 'strum', drums: { 0: ['kick'], 8: ['kick'], 4: ['brush'], 12: ['brush'] } },
   pop: {
-    lead: 'lead', chords: 'pad',
-    drums: { 0: ['kick', 'hat'], 2: ['hat'], 4: ['snare', 'hat'], 6: ['hat'], 8: ['kick', 'hat'], 10: ['kick', 'hat'], 12: ['snare', 'hat'], 14: ['hat'] },
+    lead: 'lead',
+    chords: 'pad',
+    drums: {
+      0: ['kick', 'hat'],
+      2: ['hat'],
+      4: ['snare', 'hat'],
+      6: ['hat'],
+      8: ['kick', 'hat'],
+      10: ['kick', 'hat'],
+      12: ['snare', 'hat'],
+      14: ['hat'],
+    },
   },
-  jazz: { lead: 'epiano', chords: 'pad', walking: true, drums: { 0: ['brush'], 4: ['brush', 'hat'], 6: ['brush'], 8: ['brush'], 12: ['brush', 'hat'], 14: ['brush'] } },
+  jazz: {
+    lead: 'epiano',
+    chords: 'pad',
+    walking: true,
+    drums: {
+      0: ['brush'],
+      4: ['brush', 'hat'],
+      6: ['brush'],
+      8: ['brush'],
+      12: ['brush', 'hat'],
+      14: ['brush'],
+    },
+  },
   electronic: {
-    lead: 'bell', chords: 'pad', arp: true,
-    drums: { 0: ['kick'], 2: ['hat'], 4: ['kick', 'snare'], 6: ['hat'], 8: ['kick'], 10: ['hat'], 12: ['kick', 'snare'], 14: ['hat'] },
+    lead: 'bell',
+    chords: 'pad',
+    arp: true,
+    drums: {
+      0: ['kick'],
+      2: ['hat'],
+      4: ['kick', 'snare'],
+      6: ['hat'],
+      8: ['kick'],
+      10: ['hat'],
+      12: ['kick', 'snare'],
+      14: ['hat'],
+    },
   },
   piano: { lead: 'epiano', chords: 'pad', drums: null },
 };
-const RHYTHMS = [[1, 1, 1, 1], [1.5, 0.5, 1, 1], [0.5, 0.5, 1, 2], [1, 0.5, 0.5, 2], [2, 1, 1], [0.5, 0.5, 0.5, 0.5, 1, 1]];
+const RHYTHMS = [
+  [1, 1, 1, 1],
+  [1.5, 0.5, 1, 1],
+  [0.5, 0.5, 1, 2],
+  [1, 0.5, 0.5, 2],
+  [2, 1, 1],
+  [0.5, 0.5, 0.5, 0.5, 1, 1],
+];
 
 /** Composes one piece and renders it to a WAV at FILE_RATE; returns its bar length in seconds and bar count. */
 function compose(track) {
@@ -150,7 +338,11 @@ function compose(track) {
   const melodyNotes = [];
   for (let m = key + 55; m <= key + 79; m++) if (inScale(m)) melodyNotes.push(m);
 
-  const lead = [], chords = [], bass = [], drums = [], arp = [];
+  const lead = [],
+    chords = [],
+    bass = [],
+    drums = [],
+    arp = [];
   let prev = melodyNotes[Math.floor(melodyNotes.length / 2)];
   for (let b = 0; b < bars; b++) {
     const [root, quality] = prog[b % prog.length];
@@ -158,12 +350,14 @@ function compose(track) {
     chords.push(chordSound(style.chords, bar, tones));
     const bassRoot = key + 36 + root;
     if (style.walking) {
-      for (const t of [0, QUALITY[quality][1], 7, QUALITY[quality][2] === 7 ? 12 : 7]) bass.push(note('bass', beat, bassRoot + t));
+      for (const t of [0, QUALITY[quality][1], 7, QUALITY[quality][2] === 7 ? 12 : 7])
+        bass.push(note('bass', beat, bassRoot + t));
     } else {
       for (let i = 0; i < 2; i++) bass.push(note('bass', beat * 2, bassRoot));
     }
     if (style.arp) {
-      for (let i = 0; i < 8; i++) arp.push(note('bell', beat / 2, tones[i % tones.length] + 12 + (i >= 4 ? 12 : 0)));
+      for (let i = 0; i < 8; i++)
+        arp.push(note('bell', beat / 2, tones[i % tones.length] + 12 + (i >= 4 ? 12 : 0)));
     }
     if (b === 0 || b === bars - 1) {
       // Intro bar without melody; the last bar rests on the key note.
@@ -187,8 +381,15 @@ function compose(track) {
       drums.push(silence(bar));
     }
   }
-  const layers = [['lead', lead, 0.9], ['chords', chords, 0.7], ['bass', bass, 0.75], ['drums', drums, 0.6], ['arp', arp, 0.35]];
-  const mixArgs = [];
+  const layers = [
+    ['lead', lead, 0.36],
+    ['chords', chords, 0.28],
+    ['bass', bass, 0.3],
+    ['drums', drums, 0.26],
+    ['arp', arp, 0.14],
+  ];
+  // A silent layer as long as the piece plus its reverb tail sets the mix's length.
+  const mixArgs = ['-v', '1', silence(bars * bar + 1.2)];
   for (const [name, files, vol] of layers) {
     if (!files.length) continue;
     const f = path.join(work, `${track.seed}-${name}.wav`);
@@ -196,9 +397,29 @@ function compose(track) {
     mixArgs.push('-v', String(vol), f);
   }
   const wav = path.join(work, `${track.seed}.wav`);
-  const total = bars * bar + 1.2;
-  sox(['-G', '-m', ...mixArgs, '-b', '16', wav, 'rate', String(FILE_RATE), 'reverb', '35', '50', '70', 'channels', '1',
-    'pad', '0', '1.2', 'trim', '0', fmt(total), 'fade', 'q', '0.05', fmt(total), '1.5', 'norm', '-2']);
+  // Layers are mixed quietly and normalised afterwards, so their sum never clips.
+  sox([
+    '-m',
+    ...mixArgs,
+    '-b',
+    '16',
+    '-r',
+    String(FILE_RATE),
+    wav,
+    'reverb',
+    '35',
+    '50',
+    '70',
+    'channels',
+    '1',
+    'fade',
+    'q',
+    '0.05',
+    fmt(bars * bar + 1.2),
+    '1.5',
+    'norm',
+    '-2',
+  ]);
   return { wav, bar, bars };
 }
 
@@ -207,12 +428,20 @@ async function makeCover(file, seed, [a, b], shape) {
   const r = rng(seed);
   const shapes = [];
   for (let i = 0; i < 6; i++) {
-    const x = Math.round(r() * 300), y = Math.round(r() * 300), s = Math.round(30 + r() * 90);
+    const x = Math.round(r() * 300),
+      y = Math.round(r() * 300),
+      s = Math.round(30 + r() * 90);
     const o = (0.15 + r() * 0.35).toFixed(2);
-    if (shape === 'circles') shapes.push(`<circle cx="${x}" cy="${y}" r="${s / 2}" fill="#fff" opacity="${o}"/>`);
+    if (shape === 'circles')
+      shapes.push(`<circle cx="${x}" cy="${y}" r="${s / 2}" fill="#fff" opacity="${o}"/>`);
     else if (shape === 'waves')
-      shapes.push(`<path d="M0 ${y} Q75 ${y - s} 150 ${y} T300 ${y}" stroke="#fff" stroke-width="${4 + i * 2}" fill="none" opacity="${o}"/>`);
-    else shapes.push(`<rect x="${x - s / 2}" y="${y - s / 2}" width="${s}" height="${s}" fill="#fff" opacity="${o}" transform="rotate(${Math.round(r() * 90)} ${x} ${y})"/>`);
+      shapes.push(
+        `<path d="M0 ${y} Q75 ${y - s} 150 ${y} T300 ${y}" stroke="#fff" stroke-width="${4 + i * 2}" fill="none" opacity="${o}"/>`,
+      );
+    else
+      shapes.push(
+        `<rect x="${x - s / 2}" y="${y - s / 2}" width="${s}" height="${s}" fill="#fff" opacity="${o}" transform="rotate(${Math.round(r() * 90)} ${x} ${y})"/>`,
+      );
   }
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><defs>` +
@@ -241,7 +470,8 @@ const EN_LINES = [
   'Find me where the city lights are low',
 ];
 const stamp = (s) => {
-  const m = Math.floor(s / 60), rest = s - m * 60;
+  const m = Math.floor(s / 60),
+    rest = s - m * 60;
   return `${String(m).padStart(2, '0')}:${rest.toFixed(2).padStart(5, '0')}`;
 };
 
@@ -249,13 +479,26 @@ const stamp = (s) => {
 function lyricsFor(track, bar, bars) {
   const times = [];
   for (let b = 1; b < bars - 1; b += 2) times.push(b * bar);
-  const head = [`[ti:${track.title}]`, `[ar:${track.artist}]`, `[al:${track.album}]`, `[00:00.00]${track.title} - ${track.artist}`];
-  const lines = times.map((t, i) => ({ t, zh: ZH_LINES[i % ZH_LINES.length], en: EN_LINES[i % EN_LINES.length] }));
+  const head = [
+    `[ti:${track.title}]`,
+    `[ar:${track.artist}]`,
+    `[al:${track.album}]`,
+    `[00:00.00]${track.title} - ${track.artist}`,
+  ];
+  const lines = times.map((t, i) => ({
+    t,
+    zh: ZH_LINES[i % ZH_LINES.length],
+    en: EN_LINES[i % EN_LINES.length],
+  }));
   switch (track.lyrics) {
     case 'timed':
       return [...head, ...lines.map(({ t, zh }) => `[${stamp(t)}]${zh[0]}`)].join('\n') + '\n';
     case 'translated':
-      return [...head, ...lines.flatMap(({ t, zh }) => [`[${stamp(t)}]${zh[0]}`, `[${stamp(t)}]${zh[1]}`])].join('\n') + '\n';
+      return (
+        [...head, ...lines.flatMap(({ t, zh }) => [`[${stamp(t)}]${zh[0]}`, `[${stamp(t)}]${zh[1]}`])].join(
+          '\n',
+        ) + '\n'
+      );
     case 'words':
     case 'words-translated':
       return (
@@ -265,14 +508,20 @@ function lyricsFor(track, bar, bars) {
             const chars = [...zh[0]];
             const step = (bar * 1.5) / chars.length;
             const words = chars.map((c, i) => `<${stamp(t + i * step)}>${c}`).join('');
-            return track.lyrics === 'words' ? [`[${stamp(t)}]${words}`] : [`[${stamp(t)}]${words}`, `[${stamp(t)}]${zh[1]}`];
+            return track.lyrics === 'words'
+              ? [`[${stamp(t)}]${words}`]
+              : [`[${stamp(t)}]${words}`, `[${stamp(t)}]${zh[1]}`];
           }),
         ].join('\n') + '\n'
       );
     case 'english':
       return [...head, ...lines.map(({ t, en }) => `[${stamp(t)}]${en}`)].join('\n') + '\n';
     case 'english-translated':
-      return [...head, ...lines.flatMap(({ t, en, zh }) => [`[${stamp(t)}]${en}`, `[${stamp(t)}]${zh[0]}`])].join('\n') + '\n';
+      return (
+        [...head, ...lines.flatMap(({ t, en, zh }) => [`[${stamp(t)}]${en}`, `[${stamp(t)}]${zh[0]}`])].join(
+          '\n',
+        ) + '\n'
+      );
     case 'untimed':
       return lines.map(({ zh }) => zh[0]).join('\n') + '\n';
     default:
@@ -286,7 +535,20 @@ function encode(wav, file) {
   if (ext === '.mp3') run('lame', ['--quiet', '-m', 'm', '-b', '48', '--noreplaygain', wav, file]);
   else if (ext === '.flac') run('flac', ['--silent', '--best', '-f', '-o', file, wav]);
   else if (ext === '.opus') run('opusenc', ['--quiet', '--bitrate', '28', wav, file]);
-  else if (ext === '.m4a') run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', wav, '-c:a', 'aac', '-b:a', '48k', file]);
+  else if (ext === '.m4a')
+    run('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      wav,
+      '-c:a',
+      'aac',
+      '-b:a',
+      '48k',
+      file,
+    ]);
   else throw new Error(`unknown format ${ext}`);
 }
 
@@ -345,16 +607,62 @@ for job in json.load(open(sys.argv[1], encoding='utf-8')):
 `;
 
 // ---- the library ----
-const A_LINJIAN = { artist: '林间', album: '海上', genre: '民谣', year: 2021, style: 'folk', bpm: 84, key: 2 };
-const A_WANFENG = { artist: '晚风乐团', album: '城市夜色', genre: '流行', year: 2023, style: 'pop', bpm: 100, key: 7 };
-const A_HARBOR = { artist: 'Blue Harbor Trio', album: 'Late Night Sessions', genre: 'Jazz', year: 2019, style: 'jazz', bpm: 108, key: 5 };
-const A_NEON = { artist: 'Neon Pulse', album: 'Circuit Dreams', genre: 'Electronic', year: 2024, style: 'electronic', bpm: 124, key: 9 };
-const A_MOSS = { artist: 'Elena Moss', album: 'Quiet Rooms', genre: 'Piano', year: 2020, style: 'piano', bpm: 72, key: 0 };
+const A_LINJIAN = {
+  artist: '林间',
+  album: '海上',
+  genre: '民谣',
+  year: 2021,
+  style: 'folk',
+  bpm: 84,
+  key: 2,
+};
+const A_WANFENG = {
+  artist: '晚风乐团',
+  album: '城市夜色',
+  genre: '流行',
+  year: 2023,
+  style: 'pop',
+  bpm: 100,
+  key: 7,
+};
+const A_HARBOR = {
+  artist: 'Blue Harbor Trio',
+  album: 'Late Night Sessions',
+  genre: 'Jazz',
+  year: 2019,
+  style: 'jazz',
+  bpm: 108,
+  key: 5,
+};
+const A_NEON = {
+  artist: 'Neon Pulse',
+  album: 'Circuit Dreams',
+  genre: 'Electronic',
+  year: 2024,
+  style: 'electronic',
+  bpm: 124,
+  key: 9,
+};
+const A_MOSS = {
+  artist: 'Elena Moss',
+  album: 'Quiet Rooms',
+  genre: 'Piano',
+  year: 2020,
+  style: 'piano',
+  bpm: 72,
+  key: 0,
+};
 
 const ALBUM_DIRS = [
   [A_LINJIAN, 'Music/华语/林间/海上', ['#0f4c75', '#3282b8'], 'waves', 'embedded'],
   [A_WANFENG, 'Music/华语/晚风乐团/城市夜色', ['#2d1b4e', '#e2587a'], 'squares', 'cover.jpg'],
-  [A_HARBOR, 'Music/Jazz/Blue Harbor Trio/Late Night Sessions', ['#1b1b2f', '#e8a13c'], 'circles', 'Folder.jpg'],
+  [
+    A_HARBOR,
+    'Music/Jazz/Blue Harbor Trio/Late Night Sessions',
+    ['#1b1b2f', '#e8a13c'],
+    'circles',
+    'Folder.jpg',
+  ],
   [A_NEON, 'Music/Electronic/Neon Pulse/Circuit Dreams', ['#12002e', '#0fb2d8'], 'squares', 'embedded'],
   [A_MOSS, 'Music/Piano/Elena Moss/Quiet Rooms', ['#e6d5b8', '#8fb04f'], 'circles', 'embedded'],
 ];
@@ -381,11 +689,83 @@ const TRACKS = [
 ];
 
 const SINGLES = [
-  { file: 'Music/华语/单曲/苏晴 - 春日.mp3', title: '春日', artist: '苏晴', album: '春日', genre: '流行', year: 2022, style: 'pop', bpm: 96, key: 4, seconds: 22, lyrics: 'words-translated', where: 'sidecar', colors: ['#f07a5e', '#ffd86f'], shape: 'circles', cover: 'embedded' },
-  { file: 'Music/华语/单曲/陈默 - 雨巷.opus', title: '雨巷', artist: '陈默', album: '雨巷', genre: '民谣', year: 2018, style: 'folk', bpm: 76, key: 9, seconds: 24, lyrics: 'timed', where: 'embed', colors: ['#2ea3a8', '#1b1b2f'], shape: 'waves', cover: 'embedded' },
-  { file: 'Download/晚安.mp3', title: '晚安', artist: '小鹿', album: '', genre: '', year: 0, style: 'piano', bpm: 66, key: 5, seconds: 20, lyrics: 'timed', where: 'sidecar', id3: 3 },
-  { file: 'Download/demo_track_21.mp3', title: '', artist: '', album: '', genre: '', year: 0, style: 'electronic', bpm: 118, key: 2, seconds: 14, lyrics: '', where: '' },
-  { file: 'Download/Voice Memo Song.opus', title: 'Voice Memo Song', artist: 'Sam Rivers', album: '', genre: 'Folk', year: 2025, style: 'folk', bpm: 90, key: 0, seconds: 16, lyrics: '', where: '' },
+  {
+    file: 'Music/华语/单曲/苏晴 - 春日.mp3',
+    title: '春日',
+    artist: '苏晴',
+    album: '春日',
+    genre: '流行',
+    year: 2022,
+    style: 'pop',
+    bpm: 96,
+    key: 4,
+    seconds: 22,
+    lyrics: 'words-translated',
+    where: 'sidecar',
+    colors: ['#f07a5e', '#ffd86f'],
+    shape: 'circles',
+    cover: 'embedded',
+  },
+  {
+    file: 'Music/华语/单曲/陈默 - 雨巷.opus',
+    title: '雨巷',
+    artist: '陈默',
+    album: '雨巷',
+    genre: '民谣',
+    year: 2018,
+    style: 'folk',
+    bpm: 76,
+    key: 9,
+    seconds: 24,
+    lyrics: 'timed',
+    where: 'embed',
+    colors: ['#2ea3a8', '#1b1b2f'],
+    shape: 'waves',
+    cover: 'embedded',
+  },
+  {
+    file: 'Download/晚安.mp3',
+    title: '晚安',
+    artist: '小鹿',
+    album: '',
+    genre: '',
+    year: 0,
+    style: 'piano',
+    bpm: 66,
+    key: 5,
+    seconds: 20,
+    lyrics: 'timed',
+    where: 'sidecar',
+    id3: 3,
+  },
+  {
+    file: 'Download/demo_track_21.mp3',
+    title: '',
+    artist: '',
+    album: '',
+    genre: '',
+    year: 0,
+    style: 'electronic',
+    bpm: 118,
+    key: 2,
+    seconds: 14,
+    lyrics: '',
+    where: '',
+  },
+  {
+    file: 'Download/Voice Memo Song.opus',
+    title: 'Voice Memo Song',
+    artist: 'Sam Rivers',
+    album: '',
+    genre: 'Folk',
+    year: 2025,
+    style: 'folk',
+    bpm: 90,
+    key: 0,
+    seconds: 16,
+    lyrics: '',
+    where: '',
+  },
 ];
 
 async function main() {
@@ -402,7 +782,13 @@ async function main() {
   }
   const pieces = [
     ...TRACKS.map(([file, album, track, title, seconds, lyrics, where]) => ({
-      ...album, file: path.join(coverOf.get(album).dir, file), track, title, seconds, lyrics, where,
+      ...album,
+      file: path.join(coverOf.get(album).dir, file),
+      track,
+      title,
+      seconds,
+      lyrics,
+      where,
       coverFile: coverOf.get(album).embedded ? coverOf.get(album).pic : '',
     })),
     ...SINGLES.map((s) => ({ ...s, coverFile: '' })),
@@ -421,7 +807,14 @@ async function main() {
     if (piece.where === 'sidecar') fs.writeFileSync(target.replace(/\.[^.]+$/, '.lrc'), text);
     jobs.push({
       file: target,
-      tags: { title: piece.title, artist: piece.artist, album: piece.album, genre: piece.genre, year: piece.year || '', track: piece.track || '' },
+      tags: {
+        title: piece.title,
+        artist: piece.artist,
+        album: piece.album,
+        genre: piece.genre,
+        year: piece.year || '',
+        track: piece.track || '',
+      },
       lyrics: piece.where === 'embed' ? text : '',
       cover: piece.coverFile,
       id3: piece.id3 ?? 4,

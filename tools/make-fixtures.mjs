@@ -42,12 +42,22 @@ async function makePictures() {
 
 function tone(file, codecArgs, seconds = 1.5) {
   run('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi',
-    '-i', `aevalsrc=0.2*sin(2*PI*440*t)+0.15*sin(2*PI*554.37*t)+0.12*sin(2*PI*659.25*t):s=22050:d=${seconds}`,
-    '-ac', '1', ...codecArgs, file,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc=0.2*sin(2*PI*440*t)+0.15*sin(2*PI*554.37*t)+0.12*sin(2*PI*659.25*t):s=22050:d=${seconds}`,
+    '-ac',
+    '1',
+    ...codecArgs,
+    file,
   ]);
 }
-const mp3 = (file) => tone(file, ['-c:a', 'libmp3lame', '-b:a', '32k', '-id3v2_version', '0', '-write_xing', '0']);
+const mp3 = (file) =>
+  tone(file, ['-c:a', 'libmp3lame', '-b:a', '32k', '-id3v2_version', '0', '-write_xing', '0']);
 
 function mutagen(script, ...args) {
   execFileSync(python, ['-c', script, ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -97,7 +107,10 @@ function sidecar(name, bytes) {
 }
 
 async function main() {
-  fs.rmSync(out, { recursive: true, force: true });
+  // The README beside the files is written by hand and stays.
+  for (const name of fs.existsSync(out) ? fs.readdirSync(out) : []) {
+    if (name !== 'README.md') fs.rmSync(path.join(out, name), { recursive: true, force: true });
+  }
   fs.mkdirSync(at('sidecar'), { recursive: true });
   fs.mkdirSync(at('folder-cover'), { recursive: true });
   await makePictures();
@@ -109,8 +122,26 @@ async function main() {
   // MP3, ID3v2.3 by eyeD3: UTF-16 text and USLT, JPEG front cover.
   mp3(at('id3v23-utf16.mp3'));
   run('eyeD3', [
-    '--quiet', '--to-v2.3', '--encoding', 'utf16', '-t', '夜航', '-a', '林间', '-A', '海上', '-G', '民谣',
-    '-n', '1', '-Y', '2021', '--add-lyrics', `${lrcFile}::chi`, '--add-image', `${jpg}:FRONT_COVER`,
+    '--quiet',
+    '--to-v2.3',
+    '--encoding',
+    'utf16',
+    '-t',
+    '夜航',
+    '-a',
+    '林间',
+    '-A',
+    '海上',
+    '-G',
+    '民谣',
+    '-n',
+    '1',
+    '-Y',
+    '2021',
+    '--add-lyrics',
+    `${lrcFile}::chi`,
+    '--add-image',
+    `${jpg}:FRONT_COVER`,
     at('id3v23-utf16.mp3'),
   ]);
 
@@ -122,20 +153,47 @@ async function main() {
 
   // MP3 with text tags only: no cover, no lyrics.
   mp3(at('plain.mp3'));
-  run('eyeD3', ['--quiet', '--to-v2.4', '-t', 'Plain Song', '-a', 'Nobody', '-A', 'Empty Room', at('plain.mp3')]);
+  run('eyeD3', [
+    '--quiet',
+    '--to-v2.4',
+    '-t',
+    'Plain Song',
+    '-a',
+    'Nobody',
+    '-A',
+    'Empty Room',
+    at('plain.mp3'),
+  ]);
 
   // FLAC by metaflac: LYRICS comment and a front-cover picture block.
   tone(at('vorbis-comment.flac'), ['-c:a', 'flac', '-compression_level', '8']);
   run('metaflac', [
-    '--remove-all-tags', '--set-tag=TITLE=Harbour Lights', '--set-tag=ARTIST=海风乐队', '--set-tag=ALBUM=港口',
-    '--set-tag=GENRE=Jazz', '--set-tag=DATE=2020', '--set-tag=TRACKNUMBER=3', `--set-tag-from-file=LYRICS=${lrcFile}`,
-    `--import-picture-from=3|image/jpeg|||${jpg}`, at('vorbis-comment.flac'),
+    '--remove-all-tags',
+    '--set-tag=TITLE=Harbour Lights',
+    '--set-tag=ARTIST=海风乐队',
+    '--set-tag=ALBUM=港口',
+    '--set-tag=GENRE=Jazz',
+    '--set-tag=DATE=2020',
+    '--set-tag=TRACKNUMBER=3',
+    `--set-tag-from-file=LYRICS=${lrcFile}`,
+    `--import-picture-from=3|image/jpeg|||${jpg}`,
+    at('vorbis-comment.flac'),
   ]);
 
   // Ogg Vorbis by vorbiscomment: untimed LYRICS, no picture.
   tone(at('vorbis.ogg'), ['-c:a', 'libvorbis', '-q:a', '0']);
   run('vorbiscomment', [
-    '-w', '-t', 'TITLE=雨后', '-t', 'ARTIST=林间', '-t', 'ALBUM=海上', '-t', 'GENRE=民谣', '-t', `LYRICS=${PLAIN_LYRICS}`,
+    '-w',
+    '-t',
+    'TITLE=雨后',
+    '-t',
+    'ARTIST=林间',
+    '-t',
+    'ALBUM=海上',
+    '-t',
+    'GENRE=民谣',
+    '-t',
+    `LYRICS=${PLAIN_LYRICS}`,
     at('vorbis.ogg'),
   ]);
 
@@ -146,20 +204,41 @@ async function main() {
   // M4A by AtomicParsley: ©lyr and covr.
   tone(path.join(work, 'plain.m4a'), ['-c:a', 'aac', '-b:a', '32k']);
   run('AtomicParsley', [
-    path.join(work, 'plain.m4a'), '--title', '晨曦', '--artist', 'Morning Crew', '--album', '第一缕光',
-    '--genre', 'Pop', '--year', '2019', '--tracknum', '5', '--lyrics', LRC, '--artwork', png,
-    '--output', at('ilst.m4a'),
+    path.join(work, 'plain.m4a'),
+    '--title',
+    '晨曦',
+    '--artist',
+    'Morning Crew',
+    '--album',
+    '第一缕光',
+    '--genre',
+    'Pop',
+    '--year',
+    '2019',
+    '--tracknum',
+    '5',
+    '--lyrics',
+    LRC,
+    '--artwork',
+    png,
+    '--output',
+    at('ilst.m4a'),
   ]);
 
   // Sidecar lyric files beside untagged MP3s, one per text encoding.
   const body = LRC;
-  for (const name of ['utf8', 'utf8-bom', 'utf16le-bom', 'utf16be-bom', 'gb18030']) mp3(at('sidecar', `${name}.mp3`));
+  for (const name of ['utf8', 'utf8-bom', 'utf16le-bom', 'utf16be-bom', 'gb18030'])
+    mp3(at('sidecar', `${name}.mp3`));
   sidecar('utf8.lrc', Buffer.from(body, 'utf8'));
   sidecar('utf8-bom.LRC', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(body, 'utf8')]));
   sidecar('utf16le-bom.Lrc', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(body, 'utf16le')]));
   const be = Buffer.from(body, 'utf16le').swap16();
   sidecar('utf16be-bom.lrc', Buffer.concat([Buffer.from([0xfe, 0xff]), be]));
-  const gb = execFileSync(python, ['-c', 'import sys; sys.stdout.buffer.write(sys.argv[1].encode("gb18030"))', body]);
+  const gb = execFileSync(python, [
+    '-c',
+    'import sys; sys.stdout.buffer.write(sys.argv[1].encode("gb18030"))',
+    body,
+  ]);
   sidecar('gb18030.lrc', gb);
   // Found by title, then by "artist - title".
   mp3(at('sidecar', 'track-07.mp3'));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, recentLog } from '@/platform';
-import { createDrawerDrag } from './drawer-drag';
+import { createDrawerDrag, createEdgeSwipe } from './drawer-drag';
 
 describe('drawer drag', () => {
   let closes = 0;
@@ -9,7 +9,10 @@ describe('drawer drag', () => {
     vi.useFakeTimers();
     closes = 0;
     clearLog();
-    drag = createDrawerDrag(() => 215, () => closes++);
+    drag = createDrawerDrag(
+      () => 215,
+      () => closes++,
+    );
   });
   afterEach(() => vi.useRealTimers());
 
@@ -38,14 +41,17 @@ describe('drawer drag', () => {
   it.each([
     [40, 1],
     [60, 0],
-  ])('a gesture that went down first, released 60 px left with %i px drift, closes %i times', (drift, want) => {
-    drag.start(200, 100);
-    expect(drag.move(198, 110)).toBe(false);
-    drag.move(140, 100 + drift);
-    expect(drag.dragging.value).toBe(false);
-    drag.end();
-    expect(closes).toBe(want);
-  });
+  ])(
+    'a gesture that went down first, released 60 px left with %i px drift, closes %i times',
+    (drift, want) => {
+      drag.start(200, 100);
+      expect(drag.move(198, 110)).toBe(false);
+      drag.move(140, 100 + drift);
+      expect(drag.dragging.value).toBe(false);
+      drag.end();
+      expect(closes).toBe(want);
+    },
+  );
 
   it('ends a drag held still for 300 ms; the later lift changes nothing', () => {
     drag.start(300, 100);
@@ -70,5 +76,20 @@ describe('drawer drag', () => {
     expect(recentLog()).toContain('[浮层] 抽屉回前台还留着跟手，收掉');
     vi.advanceTimersByTime(400);
     expect(closes).toBe(0);
+  });
+});
+
+describe('edge swipe', () => {
+  it.each([
+    [10, 80, 100, 1],
+    [10, 50, 100, 0],
+    [40, 140, 100, 0],
+    [10, 90, 170, 0],
+  ])('from x=%i to x=%i (y 100 → %i) opens %i times', (x0, x1, y1, want) => {
+    let opens = 0;
+    const s = createEdgeSwipe(() => opens++);
+    s.start(x0, 100);
+    s.end(x1, y1);
+    expect(opens).toBe(want);
   });
 });

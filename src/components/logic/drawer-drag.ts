@@ -88,3 +88,28 @@ export function createDrawerDrag(width: () => number, close: () => void) {
 
   return { offset, dragging, start, move, end, recoverAfterForeground };
 }
+
+const EDGE_PX = 24;
+const EDGE_OPEN_PX = 50;
+
+/** A swipe to the right that starts at the page's left edge opens the drawer. */
+export function createEdgeSwipe(open: () => void) {
+  let active = false;
+  let startX = 0;
+  let startY = 0;
+
+  /** `x` relative to the page's left edge. */
+  function start(x: number, y: number): void {
+    active = x <= EDGE_PX;
+    startX = x;
+    startY = y;
+  }
+
+  function end(x: number, y: number): void {
+    if (!active) return;
+    active = false;
+    if (x - startX > EDGE_OPEN_PX && Math.abs(y - startY) < SWIPE_DRIFT_PX) open();
+  }
+
+  return { start, end };
+}

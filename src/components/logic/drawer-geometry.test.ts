@@ -18,7 +18,9 @@ describe('drawer geometry', () => {
     expect(drawerGeometry(unknown, null)).toMatchObject({ width: 215, rowHeight: 44, scrolls: true });
     expect(drawerGeometry(unknown, { h: 700, s: 20, r: 36 }).rowHeight).toBe(36);
     // e <= 0 also reaches the saved triple
-    expect(drawerGeometry({ width: 360, height: 150, statusBar: 24 }, { h: 700, s: 20, r: 36 }).rowHeight).toBe(36);
+    expect(
+      drawerGeometry({ width: 360, height: 150, statusBar: 24 }, { h: 700, s: 20, r: 36 }).rowHeight,
+    ).toBe(36);
   });
 
   it.each([
@@ -50,7 +52,10 @@ describe('drawer colours', () => {
   });
 
   it('gives the default purple a white icon and mixes 0.43; dark look mixes toward white', () => {
-    expect(drawerColours('#7C5CFC', false, false)).toMatchObject({ activeIconTone: 'white', iconTone: 'ink2' });
+    expect(drawerColours('#7C5CFC', false, false)).toMatchObject({
+      activeIconTone: 'white',
+      iconTone: 'ink2',
+    });
     expect(drawerColours('#7C5CFC', false, false).activeLabel).toBe(mixColour('#7C5CFC', [42, 36, 64], 0.43));
     expect(drawerColours('#7C5CFC', true, false)).toMatchObject({ activeLabel: '#beaefe', iconTone: 'ink3' });
   });

@@ -62,12 +62,18 @@ export function drawerGeometry(m: WindowMeasures, saved: RowTriple | null): Draw
   const extra = e2 <= ROW_MAX ? 0 : Math.round(10 * (e2 - ROW_MAX));
   const bottomRoom = 18 + extra;
   const scrolls =
-    !known(m.height) || !known(m.statusBar) || 84 + 10 * rowHeight > m.height - m.statusBar - 44 - bottomRoom + 1;
+    !known(m.height) ||
+    !known(m.statusBar) ||
+    84 + 10 * rowHeight > m.height - m.statusBar - 44 - bottomRoom + 1;
   return { width, rowHeight, iconBox, bottomRoom, scrolls };
 }
 
 /** The triple to store when the drawer opens, or null when nothing new is to be written. */
-export function tripleToStore(m: WindowMeasures, rowHeight: number, last: RowTriple | null): RowTriple | null {
+export function tripleToStore(
+  m: WindowMeasures,
+  rowHeight: number,
+  last: RowTriple | null,
+): RowTriple | null {
   if (!known(m.height) || !known(m.statusBar) || !(rowHeight > 0)) return null;
   const t = { h: m.height, s: m.statusBar, r: rowHeight };
   if (last && last.h === t.h && last.s === t.s && last.r === t.r) return null;

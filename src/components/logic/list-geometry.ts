@@ -13,7 +13,11 @@ export interface ListLayout {
 
 export function listLayout(group1: number[], group2: number[]): ListLayout {
   const both = group1.length > 0 && group2.length > 0;
-  return { ids: group2.length ? group1.concat(group2) : group1, group1Length: group1.length, headers: both ? 60 : 0 };
+  return {
+    ids: group2.length ? group1.concat(group2) : group1,
+    group1Length: group1.length,
+    headers: both ? 60 : 0,
+  };
 }
 
 /** Start of row `i` of the whole list (group 2 follows group 1), px. */
@@ -27,7 +31,12 @@ export function contentHeight(layout: ListLayout, bottomRoom: number): number {
 }
 
 /** First and last row index (inclusive) that lie within the viewport widened by `overscan` rows. */
-export function visibleRange(layout: ListLayout, scrollTop: number, viewport: number, overscan: number): [number, number] {
+export function visibleRange(
+  layout: ListLayout,
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): [number, number] {
   const n = layout.ids.length;
   if (n === 0) return [0, -1];
   const rowAt = (y: number): number => {

@@ -22,7 +22,7 @@ describe('scrubber', () => {
     expect(g.thumb).toBeCloseTo(202.4, 1);
     expect(g.travel).toBeCloseTo(381.6, 1);
     expect(g.shown).toBe(true);
-    expect(thumbOffset(g, 1320)).toBe(Math.round(1320 * g.ratio));
+    expect(thumbOffset(g, 660)).toBe(191);
     expect(thumbOffset(g, 99999)).toBeCloseTo(g.travel, 5);
   });
 

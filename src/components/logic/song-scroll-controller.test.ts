@@ -64,7 +64,9 @@ describe('song list scrolling', () => {
     ctl.measure();
     expect(ctl.viewport.value).toBe(700);
     expect(scrubAttached.value).toBe('home');
-    expect(recentLog().filter((l) => l.startsWith('[列表] 可视高'))).toEqual(['[列表] 可视高 算出=700 量到=700 行=30']);
+    expect(recentLog().filter((l) => l.startsWith('[列表] 可视高'))).toEqual([
+      '[列表] 可视高 算出=700 量到=700 行=30',
+    ]);
   });
 
   it.each([

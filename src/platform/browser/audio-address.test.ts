@@ -5,9 +5,15 @@ describe('hostAudioUrl', () => {
   it.each([
     ['file:///storage/emulated/0/Music/a.mp3', '/media/file?path=%2Fstorage%2Femulated%2F0%2FMusic%2Fa.mp3'],
     // Names that a raw path would cut short or misread as escapes.
-    ['file:///storage/emulated/0/%231%20Hits.mp3', '/media/file?path=%2Fstorage%2Femulated%2F0%2F%231%20Hits.mp3'],
+    [
+      'file:///storage/emulated/0/%231%20Hits.mp3',
+      '/media/file?path=%2Fstorage%2Femulated%2F0%2F%231%20Hits.mp3',
+    ],
     ['file:///storage/emulated/0/100%25.flac', '/media/file?path=%2Fstorage%2Femulated%2F0%2F100%25.flac'],
-    ['file:///storage/emulated/0/%E6%AD%8C.ogg', '/media/file?path=%2Fstorage%2Femulated%2F0%2F%E6%AD%8C.ogg'],
+    [
+      'file:///storage/emulated/0/%E6%AD%8C.ogg',
+      '/media/file?path=%2Fstorage%2Femulated%2F0%2F%E6%AD%8C.ogg',
+    ],
     ['file:///music/50%off.mp3', '/media/file?path=%2Fmusic%2F50%25off.mp3'],
     ['content://media/external/audio/media/12', '/media/item/12'],
     ['https://dav.example/a.mp3', 'https://dav.example/a.mp3'],

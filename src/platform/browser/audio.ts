@@ -27,7 +27,11 @@ function mediaSession(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 }
 
-function setAction(session: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler): void {
+function setAction(
+  session: MediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler,
+): void {
   try {
     session.setActionHandler(action, handler);
   } catch {

@@ -26,12 +26,11 @@ async function readAll(db: IDBDatabase): Promise<Map<string, string>> {
   return map;
 }
 
-/** Settles when the transaction is durable; a quota error arrives here as an abort. */
+/** Settles when the transaction is durable; a failed put and a quota error both arrive as an abort. */
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    tx.onerror = (event) => event.preventDefault();
   });
 }
 

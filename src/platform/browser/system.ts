@@ -19,14 +19,13 @@ function copyByTextarea(text: string): boolean {
   area.style.cssText = 'position:fixed;top:-1000px;opacity:0';
   document.body.appendChild(area);
   area.select();
-  let ok = false;
   try {
-    ok = document.execCommand('copy');
+    return document.execCommand('copy');
   } catch {
-    ok = false;
+    return false;
+  } finally {
+    area.remove();
   }
-  area.remove();
-  return ok;
 }
 
 /** The page as the phone: dark mode, theme colour, lifecycle, a history entry standing in for the back key. */
@@ -52,7 +51,11 @@ export function createBrowserSystem(): SystemInfo {
       }
       meta.content = color;
     },
-    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight, statusBar: readStatusBarHeight() }),
+    windowSize: () => ({
+      width: window.innerWidth,
+      height: window.innerHeight,
+      statusBar: readStatusBarHeight(),
+    }),
     onResize(handler) {
       window.addEventListener('resize', () => handler());
     },

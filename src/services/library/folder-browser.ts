@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { DEVICE_ROOT, type NameEntry } from '@/platform/contracts';
 import { media, log } from '@/platform';
+import { openDialog } from '@/services/ui-state';
 import { ROOT_DISPLAY } from './paths';
 import { scanFolders } from './folders';
 
@@ -60,4 +61,10 @@ export function browseUp(): Promise<void> {
 /** True when the chosen path and this entry's name form a scan folder. */
 export function isEntryAdded(name: string): boolean {
   return scanFolders.value.includes(`${browseChosen.value}/${name}`);
+}
+
+/** Opens the folder dialog with a fresh browse state at the device root. */
+export function openFolderDialog(): void {
+  void resetFolderBrowser();
+  openDialog.value = 'folder';
 }

@@ -8,8 +8,6 @@ export const libraryHooks = {
   repairQueue: (): void => {},
   /** After a scan: repair the queue and make sure a song is current. */
   settleQueue: (): void => {},
-  /** Saves the preferences at once (the minimum duration is one of them). */
-  savePreferences: (): void => {},
   clearLyricCache: (): void => {},
   resetCoverLoader: (): void => {},
   /** Asks for a song's cover at `px` pixels, without a callback. */

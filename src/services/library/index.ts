@@ -28,6 +28,7 @@ export {
   browseUp,
   canBrowseUp,
   isEntryAdded,
+  openFolderDialog,
 } from './folder-browser';
 export { readLibraryMeta } from './library-meta';
 export { storeLibrary } from './library-store';
@@ -43,7 +44,7 @@ export {
   librarySaving,
   endScan,
 } from './scan-state';
-export { scanCommand, startScan, openFolderDialog } from './scan';
+export { scanCommand, startScan } from './scan';
 export {
   allFilesAccess,
   audioPermission,

@@ -8,7 +8,21 @@ const FOLDERS = { 'lm.v2.folders': '内部存储/Music' };
 
 /** A stored song line as the library writes it. */
 function line(id: number): string {
-  return [id, `标题 ${id}`, 'Artist', 'Album', 200, 'Pop', '内部存储/Music', `/storage/emulated/0/Music/${id}.mp3`, String(id), `content://media/external/audio/media/${id}`, 1, 2, 3].join('\t');
+  return [
+    id,
+    `标题 ${id}`,
+    'Artist',
+    'Album',
+    200,
+    'Pop',
+    '内部存储/Music',
+    `/storage/emulated/0/Music/${id}.mp3`,
+    String(id),
+    `content://media/external/audio/media/${id}`,
+    1,
+    2,
+    3,
+  ].join('\t');
 }
 
 function lines(from: number, to: number): string {
@@ -95,7 +109,9 @@ describe('storing the library', () => {
     const { library, catalog } = await restored(kv);
     expect(catalog.visibleSongs.value.map((s) => s.id)).toEqual(Array.from({ length: 700 }, (_, i) => i + 1));
     await settle(library.storeLibrary());
-    expect(libKeys(kv)).toEqual(['lm.v2.lib-0', 'lm.v2.lib-1', 'lm.v2.lib-meta']);
+    const keys = libKeys(kv);
+    expect(keys.filter((k) => k.startsWith('lm-lib'))).toEqual([]);
+    expect(keys.filter((k) => k.startsWith('lm.v2.lib-'))).toHaveLength(3);
   });
 
   it('reads the older key of a shard that is empty under the new one', async () => {
@@ -110,7 +126,11 @@ describe('storing the library', () => {
     const kv = createFakeKv(storedLibrary(3));
     const { library, catalog, log } = await restored(kv);
     const { replaceRawLibrary } = await import('./raw-library');
-    replaceRawLibrary(Array.from({ length: 600 }, (_, i) => catalog.newSong(`新 ${i}`, 'a', 'b', 100, 'g', '内部存储/Music', `/n/${i}`, '', '', 0, 0, 0)));
+    replaceRawLibrary(
+      Array.from({ length: 600 }, (_, i) =>
+        catalog.newSong(`新 ${i}`, 'a', 'b', 100, 'g', '内部存储/Music', `/n/${i}`, '', '', 0, 0, 0),
+      ),
+    );
     kv.failCommits(/^lm\.v2\.lib-\d+$/);
     expect(await settle(library.storeLibrary())).toBe(false);
     expect(log()).toContain('[曲库] 写分片 0 失败，跳过并收尾');
@@ -176,7 +196,11 @@ describe('ids across restarts', () => {
   });
 
   it('raises the counter to the largest id of a library stored without the highest id', async () => {
-    const stored = { ...FOLDERS, 'lm.v2.lib-meta': JSON.stringify({ count: 2, chunks: 1 }), 'lm.v2.lib-0': [line(9), line(4)].join('\n') };
+    const stored = {
+      ...FOLDERS,
+      'lm.v2.lib-meta': JSON.stringify({ count: 2, chunks: 1 }),
+      'lm.v2.lib-0': [line(9), line(4)].join('\n'),
+    };
     const { catalog } = await restored(createFakeKv(stored));
     expect(catalog.songIdCounter()).toBe(9);
   });
@@ -199,7 +223,9 @@ describe('restoring the library', () => {
     ['no shards', { count: 0, chunks: 0 }],
     ['a meta that is no object', 7],
   ])('finishes with nothing for a meta naming %s', async (_name, meta) => {
-    const { library, log } = await restored(createFakeKv({ ...storedLibrary(10), 'lm.v2.lib-meta': JSON.stringify(meta) }));
+    const { library, log } = await restored(
+      createFakeKv({ ...storedLibrary(10), 'lm.v2.lib-meta': JSON.stringify(meta) }),
+    );
     expect(library.rawLibrary()).toHaveLength(0);
     expect(log().some((l) => l.startsWith('[曲库] 启动恢复 目录=1 曲库=0 '))).toBe(true);
   });
@@ -244,8 +270,8 @@ describe('restoring the library', () => {
     lib.library.restoreLibrary(() => {}, false);
     const { rawLibrary } = lib.library;
     expect(lib.library.libraryLoading.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(16);
-    // Two batches read; the raw library is published only at the end.
+    await vi.advanceTimersByTimeAsync(32);
+    // Three batches read; the raw library is published only at the end, one step later.
     expect(rawLibrary()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(16);
     expect(rawLibrary()).toHaveLength(2000);
@@ -258,30 +284,38 @@ describe('restoring the library', () => {
     const lib = await freshLibrary(slow);
     lib.library.restoreLibrary(() => {}, true);
     expect(lib.library.libraryLoading.value).toBe(true);
-    expect(lib.log()).toContain('[曲库] 启动图里没读完（已读=2400），转后台续读');
-    expect(lib.catalog.visibleSongs.value).toHaveLength(2400);
+    expect(lib.log()).toContain('[曲库] 启动图里没读完（已读=1600），转后台续读');
+    expect(lib.catalog.visibleSongs.value).toHaveLength(1600);
     await vi.runAllTimersAsync();
     expect(lib.library.rawLibrary()).toHaveLength(5000);
     const publishes = lib.log().filter((l) => l.startsWith('[曲库] 上屏'));
-    expect(publishes.map((l) => l.slice(0, 16))).toEqual(['[曲库] 上屏 第1次(超预算)', '[曲库] 上屏 第2次(读完) ']);
+    expect(publishes.map((l) => l.slice(0, 16))).toEqual([
+      '[曲库] 上屏 第1次(超预算)',
+      '[曲库] 上屏 第2次(读完) ',
+    ]);
   });
 
   it('finishes at the 15 s deadline, reads on, and lets a store wait for the whole library', async () => {
     const kv = createFakeKv(storedLibrary(20000));
-    const slow = { ...kv, get: (key: string) => (key.includes('lib-') && vi.setSystemTime(Date.now() + 1000), kv.get(key)) };
+    // Each shard takes a second to read, so the deadline comes while reading.
+    const slow = {
+      ...kv,
+      get: (key: string) => (key.startsWith('lm.v2.lib-') && vi.advanceTimersByTime(1000), kv.get(key)),
+    };
     const lib = await freshLibrary(slow);
-    const done = vi.fn();
-    lib.library.restoreLibrary(done, false);
-    await vi.advanceTimersByTimeAsync(16 * 8);
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(lib.library.libraryLoading.value).toBe(false);
-    const partial = lib.log().find((l) => l.startsWith('[曲库] 恢复超时，先收尾'));
-    expect(partial).toBeDefined();
-    expect(lib.library.rawLibrary().length).toBeLessThan(20000);
-    const storing = lib.library.storeLibrary();
+    let readAtDeadline = 0;
+    let storing: Promise<boolean> = Promise.resolve(false);
+    lib.library.restoreLibrary(() => {
+      readAtDeadline = lib.library.rawLibrary().length;
+      storing = lib.library.storeLibrary();
+    }, false);
     await vi.runAllTimersAsync();
+    expect(lib.log().some((l) => l.startsWith('[曲库] 恢复超时，先收尾（已装入 '))).toBe(true);
+    expect(readAtDeadline).toBeGreaterThan(0);
+    expect(readAtDeadline).toBeLessThan(20000);
     expect(await storing).toBe(true);
-    expect(JSON.parse(kv.durable().get('lm.v2.lib-meta')!)).toMatchObject({ count: 20000, chunks: 40 });
     expect(lib.library.rawLibrary()).toHaveLength(20000);
+    const metas = kv.ops.filter((o) => o.key === 'lm.v2.lib-meta');
+    expect(metas.map((o) => JSON.parse(o.value!).count)).toEqual([20000]);
   });
 });

@@ -1,6 +1,6 @@
-import { log } from '@/platform';
+import { log, type KvWrite } from '@/platform';
 import { songIdCounter, type Song } from '@/services/catalog';
-import { loadJson, saveJson, storeKeys, storeRemove, storeWrite, type StoreWriteResult } from '@/services/store';
+import { loadJson, saveJson, storeKeys, storeRemove, storeWrite } from '@/services/store';
 import { formatStoredSongLine } from './song-line';
 import { rawLibrary } from './raw-library';
 import { whenLibraryWhole } from './library-whole';
@@ -13,7 +13,7 @@ let queue: Promise<unknown> = Promise.resolve();
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function committed(write: () => StoreWriteResult): Promise<boolean> {
+async function committed(write: () => KvWrite): Promise<boolean> {
   try {
     const w = write();
     return w.ok && (await w.committed);
@@ -41,7 +41,10 @@ function removeShardRange(first: number, chunks: number, keep?: { first: number;
 export function removeOldShards(prev: ShardLayout, keep?: { first: number; chunks: number }): void {
   const prevChunks = removableShards(prev);
   removeShardRange(prev.first, prevChunks, keep);
-  const older = Math.max(prev.first === 0 ? prevChunks : 0, removableShards(layoutOf(loadJson(storeKeys.oldLibMeta))));
+  const older = Math.max(
+    prev.first === 0 ? prevChunks : 0,
+    removableShards(layoutOf(loadJson(storeKeys.oldLibMeta))),
+  );
   for (let k = 0; k < older; k++) storeRemove(storeKeys.oldLibShard(k));
   storeRemove(storeKeys.oldLibMeta);
 }

@@ -7,7 +7,7 @@ import type { FakeKv } from '@/platform/fake/kv';
 export interface ScriptedMedia extends MediaModule {
   calls: string[];
   permission: PermissionAnswer;
-  /** Answers of scanAudioMedia in turn; the last one repeats. */
+  /** Answers of scanAudioMedia in turn (each taken once); the last one repeats. */
   scans: (ScanResult | (() => Promise<ScanResult>))[];
   /** Files queued by indexFolderBegin per device folder. */
   queued: Record<string, number>;
@@ -18,7 +18,6 @@ export interface ScriptedMedia extends MediaModule {
 
 export function scriptedMedia(): ScriptedMedia {
   let remaining = 0;
-  let scanCount = 0;
   const m: ScriptedMedia = {
     calls: [],
     permission: { granted: true, doNotAsk: false },
@@ -40,7 +39,7 @@ export function scriptedMedia(): ScriptedMedia {
     musicDir: async () => '',
     scanAudioMedia: async () => {
       m.calls.push('scanAudioMedia');
-      const answer = m.scans[Math.min(scanCount++, m.scans.length - 1)];
+      const answer = m.scans.length > 1 ? m.scans.shift()! : m.scans[0];
       return typeof answer === 'function' ? answer() : answer;
     },
     buildWashImage: async () => '',
@@ -106,7 +105,11 @@ interface ShellRecord {
 // Kept on the global object so that it outlives vi.resetModules.
 const holder = globalThis as { __libraryShell?: ShellRecord };
 /** Toasts, panel switches and the open dialog, as the shell would show them. */
-export const shell: ShellRecord = (holder.__libraryShell ??= { toasts: [], panels: [], dialog: { value: '' } });
+export const shell: ShellRecord = (holder.__libraryShell ??= {
+  toasts: [],
+  panels: [],
+  dialog: { value: '' },
+});
 
 /** Stand-in for the shell's ui-state: `vi.mock('@/services/ui-state', async () => (await import('./library.test-kit')).uiStateMock())`. */
 export function uiStateMock() {

@@ -16,16 +16,17 @@ const MERGE_PAUSE_MS = 16;
 /** Known ids of songs without a path, by content address and by media id. */
 function pathlessIds(songs: readonly Song[]): Map<string, number[]> {
   const map = new Map<string, number[]>();
-  const add = (key: string, id: number) => {
-    if (!key) return;
+  const add = (kind: string, value: string, id: number) => {
+    if (!value) return;
+    const key = kind + value;
     const ids = map.get(key);
     if (ids) ids.push(id);
     else map.set(key, [id]);
   };
   for (const s of songs) {
     if (s.src !== '') continue;
-    add('u:' + s.uri, s.id);
-    add('m:' + s.mid, s.id);
+    add('u:', s.uri, s.id);
+    add('m:', s.mid, s.id);
   }
   return map;
 }

@@ -1,3 +1,4 @@
+import { savePrefsNow } from '@/services/store';
 import { libraryHooks } from './hooks';
 import { minDuration, rebuildVisibleSet } from './raw-library';
 
@@ -6,6 +7,6 @@ export function setMinDuration(seconds: number): void {
   const whole = Math.trunc(Number(seconds));
   minDuration.value = whole > 0 ? whole : 0;
   rebuildVisibleSet();
-  libraryHooks.savePreferences();
+  savePrefsNow();
   libraryHooks.repairQueue();
 }

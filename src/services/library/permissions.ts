@@ -24,10 +24,7 @@ export async function refreshPermissionFlags(): Promise<void> {
   }
 }
 
-async function askFor(
-  flag: typeof audioPermission,
-  request: () => Promise<PermissionAnswer>,
-): Promise<void> {
+async function askFor(flag: typeof audioPermission, request: () => Promise<PermissionAnswer>): Promise<void> {
   const m = media();
   if (flag.value) {
     m.openAppPermissionSetting();

@@ -27,16 +27,16 @@ export function rawSongById(id: number): Song | undefined {
 export function rebuildVisibleSet(): void {
   const min = minDuration.value;
   const folders = scanFolders.value;
-  // Songs share few folders, so each folder is tested once.
-  const folderShown = new Map<string, boolean>();
   const out: Song[] = [];
+  // Songs of one album follow each other, so the folder test is repeated only when the folder changes.
+  let lastFolder: string | undefined;
+  let lastShown = false;
   for (const song of raw) {
-    let shown = folderShown.get(song.folder);
-    if (shown === undefined) {
-      shown = inScanFolders(song.folder, folders);
-      folderShown.set(song.folder, shown);
+    if (song.folder !== lastFolder) {
+      lastFolder = song.folder;
+      lastShown = inScanFolders(song.folder, folders);
     }
-    if (!shown) continue;
+    if (!lastShown) continue;
     if (min > 0 && song.dur > 0 && song.dur < min) continue;
     out.push(libraryHooks.applyTagOverride(song));
   }

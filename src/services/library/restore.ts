@@ -49,7 +49,9 @@ function publish(reason: string): void {
   raiseSongIdCounter(largest);
   publishes++;
   const visible = visibleSongs.value.length;
-  log(`[曲库] 上屏 第${publishes}次(${reason}) 已读=${read.length} 上屏=${visible} 耗时=${Date.now() - startedAt}ms`);
+  log(
+    `[曲库] 上屏 第${publishes}次(${reason}) 已读=${read.length} 上屏=${visible} 耗时=${Date.now() - startedAt}ms`,
+  );
   const took = Date.now() - t0;
   if (took > SLOW_PUBLISH_MS) log(`[曲库] 一次重排 ${took}ms（已读 ${read.length} 首，上屏 ${visible} 首）`);
 }
@@ -86,22 +88,25 @@ function completeRead(): false {
   return false;
 }
 
-/** One batch of up to 800 lines; true while more is to read. */
+/**
+ * One batch of up to 800 lines; true while more is to read. The step that finds nothing left
+ * publishes and finishes, so that no batch of lines also carries the rebuild of the whole list.
+ */
 function batchStep(reader: ShardReader): boolean {
   try {
-    for (let i = 0; i < BATCH_LINES; i++) {
-      const line = reader.nextLine();
-      if (line === undefined) return completeRead();
+    let taken = 0;
+    for (let line = reader.nextLine(); line !== undefined; line = reader.nextLine()) {
       take(line);
+      if (++taken === BATCH_LINES) return true;
     }
-    return reader.exhausted() ? completeRead() : true;
+    return taken > 0 || completeRead();
   } catch (e) {
     log(`[曲库] 恢复在这一批中断，已装入 ${read.length} 首：${String(e)}`);
     if (read.length > 0) publish('异常');
     finish(read.length);
     // Reading goes on past the broken shard so that the stored library is not cut short.
     reader.skipShard();
-    return reader.exhausted() ? completeRead() : true;
+    return true;
   }
 }
 
@@ -126,13 +131,13 @@ function openReader(): ShardReader | null {
   try {
     loadScanFolders();
     const layout = layoutOf(readLibraryMeta());
+    // Ids of songs removed since are never handed out again.
+    raiseSongIdCounter(layout.maxId);
     if (layout.chunks <= 0 || layout.chunks > MAX_SHARDS) {
       markLibraryWhole();
       finish(0);
       return null;
     }
-    // Ids of songs removed since are never handed out again.
-    raiseSongIdCounter(layout.maxId);
     return createShardReader(layout);
   } catch (e) {
     log(`[曲库] 恢复异常，已装入 ${read.length} 首：${String(e)}`);

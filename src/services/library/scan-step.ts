@@ -29,6 +29,11 @@ export function scanStep(gen: number, done: () => void, step: () => void | Promi
 }
 
 /** Runs a scan step after `ms`. */
-export function scanStepLater(gen: number, done: () => void, ms: number, step: () => void | Promise<void>): void {
+export function scanStepLater(
+  gen: number,
+  done: () => void,
+  ms: number,
+  step: () => void | Promise<void>,
+): void {
   setTimeout(() => scanStep(gen, done, step), ms);
 }

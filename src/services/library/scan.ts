@@ -1,15 +1,23 @@
 import { log, media } from '@/platform';
 import type { MediaItem, PermissionAnswer } from '@/platform/contracts';
 import { toText } from '@/services/store';
-import { openDialog, showToast, switchTopPanel } from '@/services/ui-state';
+import { showToast, switchTopPanel } from '@/services/ui-state';
 import { libraryHooks } from './hooks';
 import { scanFolders } from './folders';
 import { displayFolderOfFile } from './paths';
 import { libraryLoading } from './restore';
 import { isLibraryWhole } from './library-whole';
-import { resetFolderBrowser } from './folder-browser';
+import { openFolderDialog } from './folder-browser';
 import { refreshPermissionFlags } from './permissions';
-import { beginScan, endScanEarly, scanCounts, scanGeneration, scanMessage, scanStepsPending, scanning } from './scan-state';
+import {
+  beginScan,
+  endScanEarly,
+  scanCounts,
+  scanGeneration,
+  scanMessage,
+  scanStepsPending,
+  scanning,
+} from './scan-state';
 import { closeScan, scanStep } from './scan-step';
 import { readScanResult } from './scan-items';
 import { mergeItems } from './merge';
@@ -17,12 +25,6 @@ import { supplementaryScan } from './supplementary-scan';
 
 const SCAN_DEADLINE_MS = 120000;
 const LOADING_RETRY_MS = 120;
-
-/** Opens the folder dialog with a fresh browse state at the device root. */
-export function openFolderDialog(): void {
-  void resetFolderBrowser();
-  openDialog.value = 'folder';
-}
 
 /** Scan folders for which no item's folder is the folder or lies below it, in their order. */
 function emptyFolders(items: readonly MediaItem[]): string[] {
@@ -35,7 +37,11 @@ async function permissionStep(answer: PermissionAnswer, gen: number, done: () =>
   const doNotAsk = answer?.doNotAsk === true;
   log(`[曲库] 授权回调 granted=${granted} doNotAsk=${doNotAsk}`);
   if (!granted) {
-    closeScan(gen, doNotAsk ? '音频权限被设为不再询问 · 在设置 · 权限里打开' : '没有音频读取权限，曲库还是空的', done);
+    closeScan(
+      gen,
+      doNotAsk ? '音频权限被设为不再询问 · 在设置 · 权限里打开' : '没有音频读取权限，曲库还是空的',
+      done,
+    );
     return;
   }
   const result = readScanResult(await media().scanAudioMedia());

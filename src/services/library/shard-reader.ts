@@ -5,8 +5,6 @@ import { shardKeys, type ShardLayout } from './library-meta';
 export interface ShardReader {
   /** The next line, or undefined once every shard is used up. */
   nextLine(): string | undefined;
-  /** True when no line is left (loads the next shards to find out). */
-  exhausted(): boolean;
   /** Drops the rest of the current shard. */
   skipShard(): void;
 }
@@ -29,7 +27,6 @@ export function createShardReader(layout: ShardLayout): ShardReader {
 
   return {
     nextLine: () => (loadNext() ? lines[at++] : undefined),
-    exhausted: () => !loadNext(),
     skipShard: () => {
       at = lines.length;
     },

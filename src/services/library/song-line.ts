@@ -28,15 +28,28 @@ export function formatStoredSongLine(s: Song): string {
   ].join('\t');
 }
 
-const PLAIN_DIGITS = /^\d{1,15}$/;
+/** The value of 1 to 15 plain decimal digits, or -1 for any other text. */
+function plainDigits(text: string): number {
+  const n = text.length;
+  if (n === 0 || n > 15) return -1;
+  let value = 0;
+  for (let i = 0; i < n; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
 
 // Plain digits read the same through the coercers; the fast path keeps a 50,000-song restore quick.
 function intField(text: string): number {
-  return PLAIN_DIGITS.test(text) ? Number(text) : toInt(text, 0);
+  const v = plainDigits(text);
+  return v >= 0 ? v : toInt(text, 0);
 }
 
 function numberField(text: string): number {
-  return PLAIN_DIGITS.test(text) ? Number(text) : toNumber(text, 0);
+  const v = plainDigits(text);
+  return v >= 0 ? v : toNumber(text, 0);
 }
 
 /** A stored song line → the song, or undefined for an empty, short or id-less line. */

@@ -1,5 +1,12 @@
 import { log } from '@/platform';
-import { endScanEarly, expectedCount, librarySaving, mergedCount, scanProgress, scanning } from './scan-state';
+import {
+  endScanEarly,
+  expectedCount,
+  librarySaving,
+  mergedCount,
+  scanProgress,
+  scanning,
+} from './scan-state';
 
 const STILL_MS = 6000;
 

@@ -4,16 +4,12 @@
 const REPLACEMENT = 0xfffd;
 const CHUNK = 8192;
 
-function unitsToText(units: number[]): string {
-  if (units.length <= CHUNK) return String.fromCharCode(...units);
+function unitsToText(units: Uint16Array, length: number): string {
   let out = '';
-  for (let i = 0; i < units.length; i += CHUNK) out += String.fromCharCode(...units.slice(i, i + CHUNK));
+  for (let i = 0; i < length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, units.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[]);
+  }
   return out;
-}
-
-function pushCodePoint(units: number[], v: number): void {
-  if (v < 0x10000) units.push(v);
-  else units.push(0xd800 + Math.floor((v - 0x10000) / 1024), 0xdc00 + ((v - 0x10000) % 1024));
 }
 
 function isContinuation(b: number): boolean {
@@ -26,64 +22,81 @@ function isCutTail(img: Uint8Array, from: number, end: number): boolean {
   return true;
 }
 
+/** Continuation bytes after a lead byte; 0 for a byte that cannot lead. */
+function continuationCount(b: number): number {
+  if (b >= 0xc0 && b <= 0xdf) return 1;
+  if (b >= 0xe0 && b <= 0xef) return 2;
+  if (b >= 0xf0 && b <= 0xf7) return 3;
+  return 0;
+}
+
+const LEAD_BITS = [0, 0x1f, 0x0f, 0x07];
+
 /** UTF-8 over [from, end). A character cut off at the very end is dropped, not replaced. */
 export function decodeUtf8(img: Uint8Array, from: number, end: number): string {
-  const units: number[] = [];
+  // UTF-8 never needs more UTF-16 units than it has bytes.
+  const units = new Uint16Array(Math.max(0, end - from));
+  let n = 0;
   let i = from;
   while (i < end) {
     const b = img[i];
     if (b < 0x80) {
-      units.push(b);
+      units[n++] = b;
       i++;
       continue;
     }
-    let count: number;
-    let value: number;
-    if (b >= 0xc0 && b <= 0xdf) [count, value] = [1, b - 0xc0];
-    else if (b >= 0xe0 && b <= 0xef) [count, value] = [2, b - 0xe0];
-    else if (b >= 0xf0 && b <= 0xf7) [count, value] = [3, b - 0xf0];
-    else {
-      units.push(REPLACEMENT);
+    const count = continuationCount(b);
+    if (count === 0) {
+      units[n++] = REPLACEMENT;
       i++;
       continue;
     }
     if (i + count >= end) {
-      if (!isCutTail(img, i + 1, end)) units.push(REPLACEMENT);
+      if (!isCutTail(img, i + 1, end)) units[n++] = REPLACEMENT;
       break;
     }
-    let valid = true;
-    for (let k = 1; k <= count; k++) {
+    let value = b & LEAD_BITS[count];
+    let k = 1;
+    for (; k <= count; k++) {
       const c = img[i + k];
-      if (!isContinuation(c)) {
-        valid = false;
-        break;
-      }
+      if (!isContinuation(c)) break;
       value = value * 64 + (c - 0x80);
     }
-    if (!valid) {
-      units.push(REPLACEMENT);
+    if (k <= count) {
+      units[n++] = REPLACEMENT;
       i++;
       continue;
     }
-    pushCodePoint(units, value);
+    if (value < 0x10000) {
+      units[n++] = value;
+    } else {
+      units[n++] = 0xd800 + Math.floor((value - 0x10000) / 1024);
+      units[n++] = 0xdc00 + ((value - 0x10000) % 1024);
+    }
     i += count + 1;
   }
-  return unitsToText(units);
+  return unitsToText(units, n);
 }
 
 /** UTF-16 over [from, end) in the given order; a zero unit ends the text. */
 export function decodeUtf16(img: Uint8Array, from: number, end: number, littleEndian: boolean): string {
-  const units: number[] = [];
+  const units = new Uint16Array(Math.max(0, (end - from) >> 1));
+  let n = 0;
   for (let i = from; i + 1 < end; i += 2) {
     const unit = littleEndian ? img[i] + 256 * img[i + 1] : 256 * img[i] + img[i + 1];
     if (unit === 0) break;
-    units.push(unit);
+    units[n++] = unit;
   }
-  return unitsToText(units);
+  return unitsToText(units, n);
 }
 
 export function decodeLatin1(img: Uint8Array, from: number, end: number): string {
-  return unitsToText(Array.from(img.subarray(from, end)));
+  const bytes = img.subarray(from, Math.max(from, end));
+  let out = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return out;
 }
 
 /** UTF-8, or Latin-1 when the bytes are not valid UTF-8 (legacy code pages come out as Latin-1). */

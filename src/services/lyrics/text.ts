@@ -24,14 +24,14 @@ export function trimText(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
-export function isAsciiDigit(u: number): boolean {
-  return u >= 48 && u <= 57;
+/** Nothing but trimmed white space (or nothing at all). */
+export function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isTrimmed(text.charCodeAt(i))) return false;
+  return true;
 }
 
-export function isAsciiDigits(text: string): boolean {
-  if (text === '') return false;
-  for (let i = 0; i < text.length; i++) if (!isAsciiDigit(text.charCodeAt(i))) return false;
-  return true;
+export function isAsciiDigit(u: number): boolean {
+  return u >= 48 && u <= 57;
 }
 
 export function isAsciiLetter(u: number): boolean {

@@ -1,28 +1,7 @@
-import { audio, log, type AudioPlayer } from '@/platform';
+import { log, type AudioPlayer } from '@/platform';
 import { storeKeys, storeRead, storeWrite } from '@/services/store';
 import { engine, MUTE_MS } from './engine-state';
 import { KIND_LOG_NAMES, rateStep, type SourceKind } from './sources';
-
-let eventHandler: ((p: AudioPlayer) => void) | null = null;
-
-/** Set once by the event module: subscribes a newly created player. */
-export function onPlayerCreated(subscribe: (p: AudioPlayer) => void): void {
-  eventHandler = subscribe;
-}
-
-/** The background player, created on first use; null when the platform has none. */
-export function getPlayer(): AudioPlayer | null {
-  if (engine.player) return engine.player;
-  let p: AudioPlayer;
-  try {
-    p = audio();
-  } catch {
-    return null;
-  }
-  engine.player = p;
-  eventHandler?.(p);
-  return p;
-}
 
 export function readRememberedKindOnce(): void {
   if (engine.rememberedRead) return;
@@ -84,7 +63,7 @@ export function readPosition(): number {
 export function engineSeek(seconds: number): void {
   const p = engine.player;
   if (!p) return;
-  let ok = false;
+  let ok: boolean;
   try {
     ok = p.seek(seconds < 0 ? 0 : seconds);
   } catch {

@@ -57,6 +57,4 @@ export const uiStateHooks = {
   dismissWhatsNew: (_remember: boolean): void => {
     whatsNewPending.value = false;
   },
-  /** Saved online covers, when the cover cache folder exists. */
-  restoreOnlineCovers: async (): Promise<void> => {},
 };

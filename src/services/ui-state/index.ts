@@ -69,8 +69,21 @@ export {
   setSelection,
   selectionBottomPad,
 } from './selection';
-export { listContext, isArtistContext, scrollTopTarget, scrollTopCount, requestScrollToTop, isDoubleTap } from './list-context';
-export { batchRemoveCount, batchRemoveContext, batchRemovePlaylist, askBatchRemove, batchRemove } from './batch-remove';
+export {
+  listContext,
+  isArtistContext,
+  scrollTopTarget,
+  scrollTopCount,
+  requestScrollToTop,
+  isDoubleTap,
+} from './list-context';
+export {
+  batchRemoveCount,
+  batchRemoveContext,
+  batchRemovePlaylist,
+  askBatchRemove,
+  batchRemove,
+} from './batch-remove';
 export {
   theme,
   systemDark,
@@ -104,3 +117,4 @@ export { launch, raiseLayers, homeLoaded, homeReady, homeShown, homeResized } fr
 export { startTicker, stopTicker } from './ticker';
 export { wentToBackground, returnedToForeground, isHidden } from './foreground';
 export { trimText } from './text';
+export { sheetSongId } from './song-sheet';

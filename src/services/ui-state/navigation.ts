@@ -102,7 +102,8 @@ export function pushPanel(name: string, param: string, title: string): void {
 
 function titleOf(entry: PanelEntry): string {
   if ((entry.name === 'album' || entry.name === 'artist') && entry.param !== '') return entry.param;
-  if (entry.name === 'cloudServer') return uiStateHooks.davServerName(entry.param) || PANEL_TITLES.cloudServer;
+  if (entry.name === 'cloudServer')
+    return uiStateHooks.davServerName(entry.param) || PANEL_TITLES.cloudServer;
   return PANEL_TITLES[entry.name] ?? entry.name;
 }
 

@@ -67,8 +67,7 @@ export function overlayLife(opts: OverlayLifeOptions): OverlayLife {
     () => {
       if (opts.source() !== '') return;
       const pending = liveTimer !== null || dropTimer !== null;
-      const stuck =
-        opts.stuckWhen === 'live' ? live.value : live.value || pending || drawn.value !== '';
+      const stuck = opts.stuckWhen === 'live' ? live.value : live.value || pending || drawn.value !== '';
       cancelTimers();
       if (!stuck) return;
       log(opts.stuckLog);

@@ -35,7 +35,8 @@ export function setSortKey(key: string): void {
   if (key === 'addedAt' || key === 'mtime') {
     if (sortOrder.value === 'asc') sortOrder.value = 'desc';
     const field = key === 'addedAt' ? 'addedAt' : 'mtime';
-    if (!visibleSongs.value.some((s) => s[field] > 0)) showToast('这份曲库还没有时间数据，刷新一次曲库才会填上');
+    if (!visibleSongs.value.some((s) => s[field] > 0))
+      showToast('这份曲库还没有时间数据，刷新一次曲库才会填上');
   }
   savePrefsSoon();
 }

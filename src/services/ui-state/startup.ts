@@ -16,11 +16,25 @@ import {
   loadPrefs,
   perfPref,
 } from '@/services/store';
-import { ensureCurrentSong, homeListIds, playCurrentAt, playerPosition, repairQueue } from '@/services/player';
-import { deferCoverQueue, loadCoverIndex, releaseCoverQueue, requestCover } from '@/services/cover';
+import {
+  currentSongId,
+  ensureCurrentSong,
+  homeListIds,
+  playCurrentAt,
+  playerPosition,
+  repairQueue,
+} from '@/services/player';
+import {
+  deferCoverQueue,
+  loadCoverIndex,
+  releaseCoverQueue,
+  requestCover,
+  restoreOnlineCovers,
+} from '@/services/cover';
 import { systemDarkChanged } from './appearance';
 import { uiStateHooks } from './hooks';
 import { drawerMounted, layersReady } from './overlays';
+import { dropCloudFavourites } from './favourites';
 import { startTicker } from './ticker';
 import { goBack } from './back';
 import { returnedToForeground, wentToBackground } from './foreground';
@@ -65,8 +79,9 @@ function followSystemThemeOnce(): void {
   system().onDarkChange(systemDarkChanged);
 }
 
-// The page's lifecycle events, subscribed once for the whole run.
-function followPageOnce(): void {
+// Background and foreground, subscribed once for the whole run (the home page follows its own
+// first frame and size).
+function followVisibilityOnce(): void {
   if (pageFollowed) return;
   pageFollowed = true;
   system().onVisibility((visible) => {
@@ -74,8 +89,6 @@ function followPageOnce(): void {
     returnedToForeground();
     homeShown();
   });
-  system().onResize(homeResized);
-  system().afterFirstFrame(homeReady);
 }
 
 function launchRestore(): void {
@@ -99,14 +112,17 @@ function launchRestore(): void {
 export async function launch(): Promise<void> {
   registerBackOnce();
   followSystemThemeOnce();
-  followPageOnce();
+  followVisibilityOnce();
   loadPrefs();
   loadPlaylists();
   loadFavourites();
   loadPlayerState();
   guarded(
     (e) => `[WebDAV] 启动时的恢复没跑完：${String(e)}`,
-    () => uiStateHooks.restoreCloud(),
+    () => {
+      uiStateHooks.restoreCloud();
+      dropCloudFavourites();
+    },
   );
   // Display paths of the restored songs depend on it, so the restore waits for it.
   await readPickedMusicFolder();
@@ -119,8 +135,14 @@ export function raiseLayers(): void {
   if (layersStarted) return;
   layersStarted = true;
   layersReady.value = true;
-  guarded((e) => `[更新] 检查没能启动：${String(e)}`, () => uiStateHooks.startUpdateCheck());
-  guarded((e) => `[启动] 版本特性检查失败：${String(e)}`, () => uiStateHooks.checkWhatsNew());
+  guarded(
+    (e) => `[更新] 检查没能启动：${String(e)}`,
+    () => uiStateHooks.startUpdateCheck(),
+  );
+  guarded(
+    (e) => `[启动] 版本特性检查失败：${String(e)}`,
+    () => uiStateHooks.checkWhatsNew(),
+  );
 }
 
 function raiseAll(): void {
@@ -182,8 +204,11 @@ function runDelayedStartup(): void {
     log(`[启动] 曲库迟迟没就绪，先挂浮层（当前曲目=${visibleSongs.value.length}）`);
     raiseAll();
   }, LAYERS_DEADLINE_MS);
-  guarded((e) => `[封面] 推迟封面队列失败：${String(e)}`, () => deferCoverQueue(COVER_HOLD_MS));
-  uiStateHooks.restoreOnlineCovers().catch((e: unknown) => log(`[封面] 在线封面恢复失败：${String(e)}`));
+  guarded(
+    (e) => `[封面] 推迟封面队列失败：${String(e)}`,
+    () => deferCoverQueue(COVER_HOLD_MS),
+  );
+  restoreOnlineCovers().catch((e: unknown) => log(`[封面] 在线封面恢复失败：${String(e)}`));
   setTimeout(dropCloudStatsOnce, 1500);
   try {
     restoreLibrary(restoreCompleted, false);

@@ -20,12 +20,17 @@ export const le32 = (n: number): Bytes => be32(n).reverse();
 export const syncsafe = (n: number): Bytes => [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f];
 
 export function concat(...parts: Bytes[]): Bytes {
-  return parts.flat();
+  return ([] as Bytes).concat(...parts);
 }
 
 export function filler(length: number, value = 0x55): Bytes {
   return new Array<number>(length).fill(value);
 }
+
+/** A picture's bytes: `size` filler bytes, or the given bytes. */
+export type Picture = number | ArrayLike<number>;
+const pictureBytes = (picture: Picture): Bytes =>
+  typeof picture === 'number' ? filler(picture) : Array.from(picture);
 
 export function image(bytes: Bytes): Uint8Array {
   return Uint8Array.from(bytes);
@@ -57,10 +62,11 @@ export function txxxBody(description: string, value: string, encoding: 0 | 1 | 3
   return concat([encoding], utf8(description), [0], encoding === 3 ? utf8(value) : ascii(value));
 }
 
-export function mp3WithLyric(text: string, version: 3 | 4, cover = 0): Bytes {
+export function mp3WithLyric(text: string, version: 3 | 4, cover: Picture = 0): Bytes {
   const frames = [id3Frame('TIT2', [3, ...utf8('歌名')], version)];
-  if (cover > 0) frames.push(id3Frame('APIC', concat([0], ascii('image/jpeg'), [0, 3, 0], filler(cover)), version));
-  frames.push(id3Frame('USLT', usltBody(text, 3), version));
+  const picture = pictureBytes(cover);
+  if (picture.length > 0) frames.push(id3Frame('APIC', concat([0], ascii('image/jpeg'), [0, 3, 0], picture), version));
+  if (text !== '') frames.push(id3Frame('USLT', usltBody(text, 3), version));
   return concat(id3Tag(version, frames, 256), [0xff, 0xfb, 0x90, 0x64], filler(64));
 }
 
@@ -71,10 +77,11 @@ export function atom(type: Bytes | string, ...children: Bytes[]): Bytes {
   return concat(be32(body.length + 8), typeof type === 'string' ? ascii(type) : type, body);
 }
 
-export function m4aWithLyric(text: string, coverBytes = 0): Bytes {
+export function m4aWithLyric(text: string, cover: Picture = 0): Bytes {
   const data = (payload: Bytes, kind: number) => atom('data', be32(kind), be32(0), payload);
   const items = [atom([0xa9, ...ascii('nam')], data(utf8('歌名'), 1))];
-  if (coverBytes > 0) items.push(atom('covr', data(filler(coverBytes), 13)));
+  const picture = pictureBytes(cover);
+  if (picture.length > 0) items.push(atom('covr', data(picture, 13)));
   items.push(atom([0xa9, ...ascii('lyr')], data(utf8(text), 1)));
   const meta = atom('meta', be32(0), atom('hdlr', filler(25, 0)), atom('ilst', ...items));
   return concat(atom('ftyp', ascii('M4A '), be32(0), ascii('isomM4A ')), atom('moov', atom('udta', meta)));
@@ -92,9 +99,10 @@ export function flacBlock(type: number, body: Bytes, last = false): Bytes {
   return concat([(last ? 0x80 : 0) | type, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff], body);
 }
 
-export function flacWithComments(comments: string[], picture = 0): Bytes {
+export function flacWithComments(comments: string[], cover: Picture = 0): Bytes {
   const blocks = [flacBlock(0, filler(34, 0x11))];
-  if (picture > 0) blocks.push(flacBlock(6, filler(picture)));
+  const picture = pictureBytes(cover);
+  if (picture.length > 0) blocks.push(flacBlock(6, picture));
   blocks.push(flacBlock(4, vorbisComments(comments), true));
   return concat(ascii('fLaC'), ...blocks, filler(64, 0xff));
 }

@@ -1,0 +1,252 @@
+// The home list of a 50,000-song library in Chromium, covers on: a fling from end to end and a drag of
+// the scrubber over the whole track, against a plain page that scrolls 60 fixed rows the same way.
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { MediaItem } from '../src/platform/contracts';
+import { launchPhone, startHost } from '../e2e/harness';
+
+const SONGS = 50000;
+const RUNS = 3;
+const LIMIT = 1.5;
+/** Pixels per frame of the end-to-end fling: 3.2 million px in about four seconds. */
+const FLING_STEP = 13000;
+const SCRUB_STEPS = 180;
+
+interface Frames {
+  p99: number;
+  longest: number;
+  over: number;
+  frames: number;
+  maxRows: number;
+}
+
+// Frame times from requestAnimationFrame, and the most row elements seen in any frame.
+const RECORDER = `(() => {
+  const w = window;
+  w.__frames = [];
+  w.__maxRows = 0;
+  w.__recording = false;
+  let last = 0;
+  const loop = (t) => {
+    if (w.__recording) {
+      if (last) w.__frames.push(t - last);
+      last = t;
+      const n = document.querySelectorAll('[data-testid=song-row], .plain-row').length;
+      if (n > w.__maxRows) w.__maxRows = n;
+    } else last = 0;
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+
+async function record(page: Page, work: () => Promise<void>): Promise<Frames> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __maxRows: number; __recording: boolean };
+    w.__frames = [];
+    w.__maxRows = 0;
+    w.__recording = true;
+  });
+  await work();
+  const { frames, maxRows } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __maxRows: number; __recording: boolean };
+    w.__recording = false;
+    return { frames: w.__frames, maxRows: w.__maxRows };
+  });
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0,
+    longest: sorted[sorted.length - 1] ?? 0,
+    over: frames.filter((f) => f > 16.7).length,
+    frames: frames.length,
+    maxRows,
+  };
+}
+
+/** Moves the list by `step` px every frame from top to bottom, as a very fast fling does. */
+function flingEndToEnd(page: Page, selector: string, step: number): Promise<void> {
+  return page.evaluate(
+    ([sel, px]) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        el.scrollTop = 0;
+        const frame = () => {
+          const max = el.scrollHeight - el.clientHeight;
+          if (el.scrollTop >= max - 1) return resolve();
+          el.scrollTop = Math.min(max, el.scrollTop + px);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [selector, step] as const,
+  );
+}
+
+async function touchDrag(cdp: CDPSession, page: Page, x: number, y0: number, y1: number, steps: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function combine(a: Frames, b: Frames): Frames {
+  return {
+    p99: Math.max(a.p99, b.p99),
+    longest: Math.max(a.longest, b.longest),
+    over: a.over + b.over,
+    frames: a.frames + b.frames,
+    maxRows: Math.max(a.maxRows, b.maxRows),
+  };
+}
+
+async function measureApp(page: Page): Promise<Frames> {
+  const list = '[data-testid=song-list]';
+  const fling = await record(page, () => flingEndToEnd(page, list, FLING_STEP));
+  await page.waitForTimeout(800);
+  await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list);
+  await page.waitForTimeout(800);
+  const thumb = await page.locator('[data-testid=fast-thumb]').boundingBox();
+  const track = await page.locator('[data-testid=fast-scroll]').boundingBox();
+  if (!thumb || !track) throw new Error('the scrubber is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const scrub = await record(page, () =>
+    touchDrag(cdp, page, thumb.x + thumb.width / 2, thumb.y + 5, track.y + track.height, SCRUB_STEPS),
+  );
+  await cdp.detach();
+  return combine(fling, scrub);
+}
+
+async function measureBaseline(page: Page): Promise<Frames> {
+  await page.setContent(`<!doctype html><html><body style="margin:0">
+    <div id="plain" style="height:780px;overflow-y:auto">${Array.from(
+      { length: 60 },
+      (_, i) =>
+        `<div class="plain-row" style="height:64px;display:flex;align-items:center;padding:0 16px;font:15px sans-serif;border-bottom:1px solid #eee">第 ${i + 1} 行</div>`,
+    ).join('')}</div></body></html>`);
+  await page.evaluate(RECORDER);
+  let total: Frames | null = null;
+  // The plain list is short, so it is flung over and again for as many frames as the app's list.
+  for (let i = 0; i < 30; i++) {
+    const r = await record(page, () => flingEndToEnd(page, '#plain', 120));
+    total = total ? combine(total, r) : r;
+  }
+  return total!;
+}
+
+function libraryEntries(items: MediaItem[]): Record<string, string> {
+  const lines: string[] = [];
+  for (let i = 0; i < SONGS; i++) {
+    const it = items[i % items.length];
+    const folder = path.posix.dirname(it.path).replace('/storage/emulated/0', '内部存储');
+    const dur = Math.round(it.durationMs / 1000);
+    lines.push(
+      [
+        i + 1,
+        `曲目 ${i + 1}`,
+        it.artist,
+        it.album,
+        dur,
+        '流行',
+        folder,
+        it.path,
+        it.id,
+        it.uri,
+        0,
+        0,
+        0,
+      ].join('\t'),
+    );
+  }
+  const entries: Record<string, string> = {
+    'lm.v2.folders': '内部存储',
+    'lm.v2.lib-meta': JSON.stringify({
+      count: SONGS,
+      chunks: Math.ceil(SONGS / 500),
+      maxId: SONGS,
+      first: 0,
+    }),
+  };
+  for (let k = 0; k * 500 < SONGS; k++)
+    entries[`lm.v2.lib-${k}`] = lines.slice(k * 500, k * 500 + 500).join('\n');
+  return entries;
+}
+
+async function seed(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (all) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lumora', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [k, v] of Object.entries(all)) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const host = await startHost();
+const phone = await launchPhone({ width: 390, height: 844 });
+try {
+  const scan = (await (await fetch(`${host.url}/api/media/scan`)).json()) as { items: MediaItem[] };
+  const items = scan.items.filter((it) => it.path.includes('/Music/'));
+  if (items.length === 0) throw new Error('the host found no songs to build the library from');
+  const page = phone.page;
+  await page.goto(host.url);
+  await page.waitForFunction(() => (window as unknown as { lumoraDebug?: unknown }).lumoraDebug);
+  await seed(page, libraryEntries(items));
+  const base = await phone.context.newPage();
+
+  const app: Frames[] = [];
+  const plain: Frames[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(host.url);
+    await page.evaluate(RECORDER);
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid=song-count]')?.textContent === `(${n} 首)`,
+      SONGS,
+      { timeout: 30000 },
+    );
+    await page.waitForTimeout(3500);
+    app.push(await measureApp(page));
+    plain.push(await measureBaseline(base));
+  }
+  const p99 = median(app.map((f) => f.p99));
+  const longest = median(app.map((f) => f.longest));
+  const baseP99 = median(plain.map((f) => f.p99));
+  const baseLongest = median(plain.map((f) => f.longest));
+  const rows = Math.max(...app.map((f) => f.maxRows));
+  console.log(`songs ${SONGS}, runs ${RUNS} (median), fling ${FLING_STEP} px/frame + scrubber drag`);
+  for (let i = 0; i < RUNS; i++) {
+    const a = app[i];
+    const b = plain[i];
+    console.log(
+      `run ${i + 1}: list p99 ${a.p99.toFixed(1)} ms, longest ${a.longest.toFixed(1)} ms, over 16.7 ms ${a.over}/${a.frames}, rows ≤ ${a.maxRows}` +
+        ` | baseline p99 ${b.p99.toFixed(1)} ms, longest ${b.longest.toFixed(1)} ms, over ${b.over}/${b.frames}`,
+    );
+  }
+  const ratioP99 = p99 / baseP99;
+  const ratioLongest = longest / baseLongest;
+  const rowsBounded = rows <= 60;
+  console.log(
+    `longest frame ${longest.toFixed(1)} ms ${ratioLongest.toFixed(2)}x baseline (${baseLongest.toFixed(1)} ms)`,
+  );
+  console.log(`row elements at most ${rows} (bound 60)`);
+  console.log(`list: ${p99.toFixed(1)}ms p99 ${ratioP99.toFixed(2)}x baseline (limit ${LIMIT}x)`);
+  process.exitCode = ratioP99 <= LIMIT && ratioLongest <= LIMIT && rowsBounded ? 0 : 1;
+} finally {
+  await phone.close();
+  await host.stop();
+}

@@ -1,0 +1,129 @@
+// Lyric parsing and embedded-lyric extraction, each beside a library doing the same job in the
+// same run: parsing against `paroles`, extraction against `music-metadata` reading the same bytes.
+import { parseBuffer } from 'music-metadata';
+import { Lyrics } from 'paroles';
+import { extractEmbeddedLyrics } from '../src/services/lyrics/embedded';
+import { parseLyrics } from '../src/services/lyrics/parser';
+import {
+  ascii,
+  be32,
+  concat,
+  flacWithComments,
+  image,
+  m4aWithLyric,
+  mp3WithLyric,
+  type Bytes,
+} from '../src/services/lyrics/testing/byte-images';
+import { wordTimedLyric } from '../src/services/lyrics/testing/lyric-texts';
+import { noise, seededRandom } from '../src/services/lyrics/testing/random';
+
+const PARSE_LIMIT = 1;
+const EXTRACT_LIMIT = 0.5;
+const FLAT_LIMIT = 2;
+const MB = 1024 * 1024;
+const IMAGE = 4 * MB;
+
+/** Median milliseconds per call over several batches of at least `batchMs` each. */
+async function msPerCall(run: () => unknown, batchMs = 40, batches = 9): Promise<number> {
+  for (let i = 0; i < 3; i++) await run();
+  const samples: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    let calls = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    while (elapsed < batchMs) {
+      await run();
+      calls++;
+      elapsed = performance.now() - start;
+    }
+    samples.push(elapsed / calls);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+const misses: string[] = [];
+
+function report(label: string, ours: number, base: number, limit: number): number {
+  const ratio = ours / base;
+  const ok = ratio <= limit;
+  if (!ok) misses.push(label);
+  console.log(`${label}: ${fmt(ours)} vs ${fmt(base)} = ${ratio.toFixed(2)}x (limit ${limit}x)${ok ? '' : '  ✗'}`);
+  return ratio;
+}
+
+async function benchParse(): Promise<number> {
+  let worst = 0;
+  for (const count of [100, 1000]) {
+    const text = wordTimedLyric(count);
+    const ours = await msPerCall(() => parseLyrics(text, '测试', '歌手', 'song'));
+    const base = await msPerCall(() => new Lyrics(text));
+    worst = Math.max(worst, report(`parse ${count} word-timed lines`, ours, base, PARSE_LIMIT));
+  }
+  return worst;
+}
+
+/** Fills a file head up to exactly `size` bytes with audio-like noise after its tags. */
+function padded(head: Bytes, size: number, next: () => number): Uint8Array {
+  const out = new Uint8Array(size);
+  out.set(head.slice(0, size));
+  if (head.length < size) out.set(noise(next, size - head.length), head.length);
+  return out;
+}
+
+/** An MP4 file head followed by its media data atom, `IMAGE` bytes in all. */
+function withMdat(head: Bytes, next: () => number): Uint8Array {
+  const rest = IMAGE - head.length;
+  return padded(concat(head, be32(rest), ascii('mdat')), IMAGE, next);
+}
+
+function extractionImages(): Array<{ name: string; mime: string; bytes: Uint8Array }> {
+  const next = seededRandom(4);
+  const lyric = wordTimedLyric(1000);
+  const cover = noise(next, IMAGE - 200 * 1024);
+  const mp3Frames = (bytes: Bytes) => concat(bytes, ...Array(40).fill([0xff, 0xfb, 0x90, 0x64, ...new Array(413).fill(0)]));
+  return [
+    { name: 'MP3 ID3v2.3, cover then USLT', mime: 'audio/mpeg', bytes: padded(mp3Frames(mp3WithLyric(lyric, 3, cover)), IMAGE, next) },
+    { name: 'MP3 ID3v2.4 without lyrics', mime: 'audio/mpeg', bytes: padded(mp3Frames(mp3WithLyric('', 4, cover)), IMAGE, next) },
+    { name: 'FLAC, picture then comments', mime: 'audio/flac', bytes: padded(flacWithComments([`LYRICS=${lyric}`], cover), IMAGE, next) },
+    { name: 'M4A, covr then ©lyr', mime: 'audio/mp4', bytes: withMdat(m4aWithLyric(lyric, cover), next) },
+  ];
+}
+
+async function benchExtraction(): Promise<number> {
+  let ours = 0;
+  let base = 0;
+  for (const { name, mime, bytes } of extractionImages()) {
+    if (name.includes('without') === (extractEmbeddedLyrics(bytes) !== '')) throw new Error(`wrong image: ${name}`);
+    const mine = await msPerCall(() => extractEmbeddedLyrics(bytes));
+    const theirs = await msPerCall(() => parseBuffer(bytes, { mimeType: mime }, { skipCovers: true, duration: false }));
+    report(`extract 4 MB ${name}`, mine, theirs, EXTRACT_LIMIT);
+    ours += mine;
+    base += theirs;
+  }
+  return report('extract 4 MB, all kinds', ours, base, EXTRACT_LIMIT);
+}
+
+/** Per-MB cost of the longest path (no lyric anywhere: the fallback scans it all) must not grow. */
+async function benchScaling(): Promise<void> {
+  const whole = extractionImages()[1].bytes;
+  const perMb: number[] = [];
+  for (const size of [64 * 1024, 256 * 1024, MB, IMAGE]) {
+    const head = whole.subarray(0, size);
+    const ms = await msPerCall(() => extractEmbeddedLyrics(head));
+    perMb.push(ms / (size / MB));
+    console.log(`extract ${(size / 1024).toFixed(0)} KB: ${fmt(ms)}, ${fmt(ms / (size / MB))} per MB`);
+  }
+  const growth = perMb[perMb.length - 1] / perMb[0];
+  if (growth > FLAT_LIMIT) misses.push('per-MB growth');
+  console.log(`per-MB cost 4 MB vs 64 KB: ${growth.toFixed(2)}x (limit ${FLAT_LIMIT}x)`);
+}
+
+const parseRatio = await benchParse();
+const extractRatio = await benchExtraction();
+await benchScaling();
+if (misses.length > 0) console.log(`missed: ${misses.join(', ')}`);
+console.log(`parse ${parseRatio.toFixed(2)}x paroles (limit ${PARSE_LIMIT}x)`);
+console.log(`lyrics: extract 4 MB ${extractRatio.toFixed(2)}x baseline (limit ${EXTRACT_LIMIT}x)`);
+process.exit(misses.length > 0 ? 1 : 0);

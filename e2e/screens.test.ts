@@ -1,0 +1,475 @@
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { MediaItem } from '../src/platform/contracts';
+import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
+
+interface Debug {
+  recentLog(): readonly string[];
+  ui: { layersReady: { value: boolean } };
+}
+
+// The page's audio element is not in the document; the test keeps a hand on every one it makes.
+const RECORD_AUDIO = `(() => {
+  const Orig = window.Audio;
+  window.__audios = [];
+  window.Audio = function (...args) { const el = new Orig(...args); window.__audios.push(el); return el; };
+  window.Audio.prototype = Orig.prototype;
+})()`;
+
+function audioState(page: Page): Promise<{ paused: boolean; rate: number; time: number } | null> {
+  return page.evaluate(() => {
+    const list = (window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? [];
+    const el = list[list.length - 1];
+    return el ? { paused: el.paused, rate: el.playbackRate, time: el.currentTime } : null;
+  });
+}
+
+function idbPut(page: Page, entries: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    (all) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('lumora', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [k, v] of Object.entries(all)) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+function idbGet(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('lumora', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+async function waitForLayers(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { lumoraDebug?: Debug }).lumoraDebug?.ui.layersReady.value,
+  );
+}
+
+/** A finger on the screen: Chromium's own touch events, which the page sees as touch pointers. */
+async function swipe(page: Page, from: [number, number], to: [number, number], steps = 12, holdMs = 0) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Mean colour of the middle half of an image (corners of a round cover are left out). */
+async function middleColour(input: Buffer | string): Promise<number[]> {
+  const img = sharp(input);
+  const { width = 0, height = 0 } = await img.metadata();
+  const crop = await sharp(input)
+    .extract({
+      left: Math.round(width / 4),
+      top: Math.round(height / 4),
+      width: Math.round(width / 2),
+      height: Math.round(height / 2),
+    })
+    .stats();
+  return crop.channels.slice(0, 3).map((c) => c.mean);
+}
+
+async function expectSameColour(shot: Locator, picture: string): Promise<void> {
+  const [seen, want] = await Promise.all([middleColour(await shot.screenshot()), middleColour(picture)]);
+  for (let c = 0; c < 3; c++) expect(Math.abs(seen[c] - want[c])).toBeLessThan(24);
+}
+
+const rowOf = (page: Page, title: string) =>
+  page.locator('[data-testid=song-row]', { hasText: title }).first();
+const sheetOpen = (page: Page) => page.locator('[data-testid=player-sheet].sheet-open');
+const CITY_COVER = path.join(DEMO_LIBRARY, 'Music/华语/晚风乐团/城市夜色/cover.jpg');
+
+describe('home screens on the demo library', () => {
+  let host: RunningHost;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHost();
+    phone = await launchPhone();
+    page = phone.page;
+    await page.addInitScript(RECORD_AUDIO);
+    await page.goto(host.url);
+    await waitForLayers(page);
+    // The user picked the whole shared storage as the scan folder.
+    await idbPut(page, { 'lm.v2.folders': '内部存储' });
+    await page.reload();
+    await waitForLayers(page);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await host?.stop();
+  });
+
+  it('shows the scan overlay with its progress while the scan runs, then the songs', async () => {
+    await page.evaluate(() => {
+      const seen = { live: false, texts: [] as string[], widths: [] as string[] };
+      (window as unknown as { __scan: typeof seen }).__scan = seen;
+      const note = () => {
+        const el = document.querySelector('[data-testid=scan-overlay]');
+        if (!el?.classList.contains('scan-on')) return;
+        seen.live = true;
+        seen.texts.push(el.querySelector('[data-testid=scan-text]')?.textContent ?? '');
+        seen.widths.push((el.querySelector('.scan-fill') as HTMLElement | null)?.style.width ?? '');
+      };
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    await page.getByTestId('empty-scan').click();
+    await expect
+      .poll(() => page.locator('[data-testid=song-row]').count(), { timeout: 30000 })
+      .toBeGreaterThan(10);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __scan: { live: boolean; widths: string[] } }).__scan,
+    );
+    expect(seen.live).toBe(true);
+    expect(seen.widths.some((w) => /^\d+%$/.test(w))).toBe(true);
+    await expect.poll(() => page.locator('[data-testid=scan-overlay].scan-on').count()).toBe(0);
+    const count = await page.getByTestId('song-count').textContent();
+    expect(count).toMatch(/^\(\d+ 首\)$/);
+  });
+
+  it('shows the songs with their covers, and the placeholder for a song without one', async () => {
+    const row = rowOf(page, '霓虹');
+    await expect.poll(() => row.locator('[data-testid=row-cover]').count(), { timeout: 15000 }).toBe(1);
+    await page.waitForTimeout(300);
+    await expectSameColour(row.locator('.srow-cover'), CITY_COVER);
+    const bare = rowOf(page, '晚安');
+    await expect.poll(() => bare.count()).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await bare.locator('[data-testid=row-cover]').count()).toBe(0);
+    expect(await bare.locator('.srow-cover').count()).toBe(1);
+    await page.screenshot({ path: artefactPath('screens-home.png') });
+  });
+
+  it('filters by the search text and clears a search without hits', async () => {
+    const all = await page.locator('[data-testid=song-row]').count();
+    await page.getByTestId('search-btn').click();
+    await page.getByTestId('search-input').fill('霓虹');
+    await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBe(1);
+    await expect(rowOf(page, '霓虹').textContent()).resolves.toContain('霓虹');
+    await page.getByTestId('search-input').fill('没有这首歌zzz');
+    await expect.poll(() => page.getByTestId('empty-clear').count()).toBe(1);
+    await page.getByTestId('empty-clear').click();
+    await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBe(all);
+    expect(await page.locator('.pn-search-live').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
+  });
+
+  it('plays a tapped row, shows it in the mini player and in the media session', async () => {
+    await rowOf(page, '霓虹').click();
+    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain('霓虹');
+    await expect.poll(async () => (await audioState(page))?.paused, { timeout: 10000 }).toBe(false);
+    const title = await page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
+    expect(title).toBe('霓虹');
+    expect(await rowOf(page, '霓虹').locator('.srow-eq').count()).toBe(1);
+  });
+
+  it('opens the sheet by dragging the mini player up and closes it by dragging down', async () => {
+    await swipe(page, [195, 794], [195, 330], 14);
+    await expect.poll(() => sheetOpen(page).count()).toBe(1);
+    await page.waitForTimeout(700);
+    await expectSameColour(page.getByTestId('sheet-cover'), CITY_COVER);
+    await page.screenshot({ path: artefactPath('screens-sheet-cover.png') });
+    await swipe(page, [195, 40], [195, 620], 14);
+    await expect.poll(() => sheetOpen(page).count()).toBe(0);
+    await page.waitForTimeout(700);
+  });
+
+  it('follows a drag that is released short of the threshold back to where it was', async () => {
+    await swipe(page, [195, 794], [195, 600], 8);
+    await page.waitForTimeout(600);
+    expect(await sheetOpen(page).count()).toBe(0);
+  });
+
+  it('runs play/pause, next and the play mode from the sheet', async () => {
+    await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
+    await expect.poll(() => sheetOpen(page).count()).toBe(1);
+    await page.waitForTimeout(600);
+    const toggle = page.getByTestId('sheet-toggle');
+    await toggle.click();
+    await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
+    await expect(toggle.getAttribute('aria-label')).resolves.toBe('播放');
+    await toggle.click();
+    await expect.poll(async () => (await audioState(page))?.paused).toBe(false);
+    const before = await page.getByTestId('sheet-title').textContent();
+    await page.getByTestId('sheet-next').click();
+    await expect.poll(() => page.getByTestId('sheet-title').textContent()).not.toBe(before);
+    const mode = page.getByTestId('sheet-mode');
+    const modes: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await mode.click();
+      modes.push(await mode.getAttribute('data-mode'));
+    }
+    expect(modes).toEqual(['one', 'shuffle', 'loop']);
+    await page.getByTestId('sheet-prev').click();
+    await expect.poll(() => page.getByTestId('sheet-title').textContent()).toBe(before);
+  });
+
+  it('highlights the current lyric line and seeks by the progress track', async () => {
+    await page.locator('.sheet-close').click();
+    await expect.poll(() => sheetOpen(page).count()).toBe(0);
+    await page.waitForTimeout(500);
+    await rowOf(page, '末班车').click();
+    await page.waitForTimeout(900);
+    await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
+    await expect.poll(() => sheetOpen(page).count()).toBe(1);
+    await page.getByTestId('tab-lyric').click();
+    const on = page.locator('[data-testid=lyric-list] .lyric-on');
+    await expect.poll(() => on.count(), { timeout: 10000 }).toBe(1);
+    const first = await on.textContent();
+    // Seek far into the song by the track on the cover page, then look again.
+    await page.getByTestId('tab-cover').click();
+    await page.waitForTimeout(400);
+    const track = page.locator('.track');
+    const box = (await track.boundingBox())!;
+    await track.click({ position: { x: box.width * 0.8, y: box.height / 2 } });
+    await expect.poll(async () => (await audioState(page))?.time ?? 0).toBeGreaterThan(5);
+    await page.getByTestId('tab-lyric').click();
+    await expect.poll(() => on.textContent(), { timeout: 10000 }).not.toBe(first);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artefactPath('screens-sheet-lyric.png') });
+  });
+
+  it('closes the open sheet first on the system back gesture', async () => {
+    expect(await sheetOpen(page).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => sheetOpen(page).count()).toBe(0);
+    expect(page.url()).toContain(host.url);
+  });
+
+  it('opens the drawer by the button and by a swipe from the edge; back closes it', async () => {
+    await page.waitForTimeout(500);
+    await page.getByTestId('menu-btn').click();
+    await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artefactPath('screens-drawer.png') });
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(0);
+    await swipe(page, [8, 400], [200, 405], 10);
+    await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(1);
+    // A swipe to the left on the drawer closes it.
+    await swipe(page, [180, 400], [40, 402], 10);
+    await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(0);
+  });
+
+  it('restores the current song, queue, mode, speed and position after a reload', async () => {
+    await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
+    await expect.poll(() => sheetOpen(page).count()).toBe(1);
+    await page.waitForTimeout(600);
+    await page.getByTestId('sheet-mode').click();
+    await page.getByTestId('sheet-mode').click();
+    const track = page.locator('.track');
+    const box = (await track.boundingBox())!;
+    await track.click({ position: { x: box.width * 0.5, y: box.height / 2 } });
+    await page.getByTestId('sheet-toggle').click();
+    await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
+    await page.waitForTimeout(1200);
+    const stored = JSON.parse((await idbGet(page, 'lm.v2.player')) ?? '{}') as Record<string, unknown>;
+    expect(stored.mode).toBe('shuffle');
+    // The speed is chosen in a sheet of its own; here it is set in the stored state the app wrote.
+    await idbPut(page, { 'lm.v2.player': JSON.stringify({ ...stored, speed: 1.5 }) });
+    const title = await page.getByTestId('sheet-title').textContent();
+    const position = await page.getByTestId('sheet-position').textContent();
+    await page.reload();
+    await waitForLayers(page);
+    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain(title!);
+    await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
+    await expect.poll(() => sheetOpen(page).count()).toBe(1);
+    expect(await page.getByTestId('sheet-mode').getAttribute('data-mode')).toBe('shuffle');
+    expect(await page.getByTestId('sheet-position').textContent()).toBe(position);
+    const after = JSON.parse((await idbGet(page, 'lm.v2.player')) ?? '{}') as Record<string, unknown>;
+    expect(after.queue).toEqual(stored.queue);
+    await page.getByTestId('sheet-toggle').click();
+    await expect.poll(async () => (await audioState(page))?.rate).toBe(1.5);
+  });
+});
+
+describe('a long list', () => {
+  let host: RunningHost;
+  let phone: Phone;
+  let page: Page;
+  const SONGS = 3000;
+
+  beforeAll(async () => {
+    host = await startHost();
+    const scan = (await (await fetch(`${host.url}/api/media/scan`)).json()) as { items: MediaItem[] };
+    const items = scan.items.filter((it) => it.path.includes('/Music/'));
+    phone = await launchPhone({ width: 360, height: 780 });
+    page = phone.page;
+    await page.goto(host.url);
+    await waitForLayers(page);
+    const lines: string[] = [];
+    for (let i = 0; i < SONGS; i++) {
+      const it = items[i % items.length];
+      const folder = path.posix.dirname(it.path).replace('/storage/emulated/0', '内部存储');
+      const title = `曲目 ${String(i + 1).padStart(5, '0')}`;
+      lines.push(
+        [
+          i + 1,
+          title,
+          it.artist,
+          it.album,
+          Math.round(it.durationMs / 1000),
+          '流行',
+          folder,
+          it.path,
+          it.id,
+          it.uri,
+          0,
+          0,
+          0,
+        ].join('\t'),
+      );
+    }
+    const entries: Record<string, string> = {
+      'lm.v2.folders': '内部存储',
+      'lm.v2.lib-meta': JSON.stringify({
+        count: SONGS,
+        chunks: Math.ceil(SONGS / 500),
+        maxId: SONGS,
+        first: 0,
+      }),
+    };
+    for (let k = 0; k * 500 < SONGS; k++)
+      entries[`lm.v2.lib-${k}`] = lines.slice(k * 500, k * 500 + 500).join('\n');
+    await idbPut(page, entries);
+    await page.reload();
+    await waitForLayers(page);
+    await expect
+      .poll(() => page.locator('[data-testid=song-row]').count(), { timeout: 20000 })
+      .toBeGreaterThan(5);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await host?.stop();
+  });
+
+  it('keeps only the rows near the viewport and jumps by the scrubber', async () => {
+    const rows = await page.locator('[data-testid=song-row]').count();
+    expect(rows).toBeLessThan(40);
+    const thumb = page.getByTestId('fast-thumb');
+    const box = (await thumb.boundingBox())!;
+    const track = (await page.getByTestId('fast-scroll').boundingBox())!;
+    await swipe(
+      page,
+      [box.x + box.width / 2, box.y + 10],
+      [box.x + box.width / 2, track.y + track.height * 0.5],
+      10,
+    );
+    const list = page.getByTestId('song-list');
+    const top = await list.evaluate((el) => el.scrollTop);
+    const max = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(top / max).toBeGreaterThan(0.4);
+    expect(top / max).toBeLessThan(0.6);
+    await page.waitForTimeout(600);
+    const title = await page.locator('[data-testid=song-row]').first().textContent();
+    const n = Number(/曲目 (\d+)/.exec(title ?? '')?.[1]);
+    expect(Math.abs(n - SONGS / 2)).toBeLessThan(SONGS * 0.12);
+    expect(await page.locator('[data-testid=song-row]').count()).toBeLessThan(40);
+  });
+
+  it('starts no cover loads while a fling runs, and loads them once the list rests', async () => {
+    const list = page.getByTestId('song-list');
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(1500);
+    const loads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/media/cover?')) loads.push(Date.now());
+    });
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid=song-list]')!;
+      (window as unknown as { __lastScroll: number }).__lastScroll = 0;
+      el.addEventListener(
+        'scroll',
+        () => ((window as unknown as { __lastScroll: number }).__lastScroll = Date.now()),
+        { passive: true },
+      );
+    });
+    const started = Date.now();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 500,
+      yDistance: -40000,
+      speed: 8000,
+      gestureSourceType: 'touch',
+    });
+    await cdp.detach();
+    const lastScroll = await page.evaluate(
+      () => (window as unknown as { __lastScroll: number }).__lastScroll,
+    );
+    expect(lastScroll - started).toBeGreaterThan(1000);
+    // Loads asked before the fling may still leave within a pump step.
+    expect(loads.filter((t) => t > started + 200 && t < lastScroll - 100)).toEqual([]);
+    await expect
+      .poll(() => loads.filter((t) => t >= lastScroll).length, { timeout: 10000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-testid=row-cover]').count(), { timeout: 10000 })
+      .toBeGreaterThan(3);
+  });
+
+  it('locates the playing song thousands of rows away', async () => {
+    const list = page.getByTestId('song-list');
+    await list.evaluate((el) => (el.scrollTop = 2500 * 64));
+    await page.waitForTimeout(600);
+    const row = page.locator('[data-testid=song-row]').nth(3);
+    const id = Number(await row.getAttribute('data-song'));
+    expect(id).toBeGreaterThan(2400);
+    await row.click();
+    await expect.poll(async () => (await audioState(page))?.paused ?? true).toBe(false);
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(600);
+    expect(await page.locator(`#srow-home-${id}`).count()).toBe(0);
+    await page.getByTestId('locate').click();
+    await expect.poll(() => page.locator(`#srow-home-${id}`).count(), { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(1200);
+    const box = (await page.locator(`#srow-home-${id}`).boundingBox())!;
+    const view = (await list.boundingBox())!;
+    const centreLine = view.y + Math.floor((view.height - 64) / 2);
+    expect(Math.abs(box.y - centreLine)).toBeLessThan(4);
+  });
+});

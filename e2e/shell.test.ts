@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, startHost, type Phone, type RunningHost } from './harness';
+
+// What the page has committed to IndexedDB (database "lumora", store "kv"), read from a second connection.
+function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('lumora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+// Headless Chromium never hides its page, so the test switches what the page reports and fires the event.
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+interface Debug {
+  recentLog(): readonly string[];
+  ui: { setSortOrder(order: string): void; sortOrder: { value: string }; layersReady: { value: boolean } };
+}
+
+describe('app shell in the browser', () => {
+  let host: RunningHost;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHost();
+    phone = await launchPhone();
+    page = phone.page;
+    await page.goto(host.url);
+    await page.waitForFunction(() => {
+      const d = (window as unknown as { lumoraDebug?: Debug }).lumoraDebug;
+      return d?.ui.layersReady.value === true;
+    });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await host?.stop();
+  });
+
+  it('saves the preferences and the player state at once when the page is hidden', async () => {
+    expect(await storedValue(page, 'lm.v2.player')).toBeNull();
+    // A sort change is saved only 400 ms later; going to the background must not wait for it.
+    await page.evaluate(() =>
+      (window as unknown as { lumoraDebug: Debug }).lumoraDebug.ui.setSortOrder('desc'),
+    );
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(150);
+    const prefs = JSON.parse((await storedValue(page, 'lm.v2.prefs')) ?? '{}');
+    expect(prefs.sortOrder).toBe('desc');
+    const player = JSON.parse((await storedValue(page, 'lm.v2.player')) ?? 'null');
+    expect(player).toMatchObject({ curId: expect.any(Number), queue: expect.any(Array), mode: 'loop' });
+    await setVisibility(page, 'visible');
+  });
+
+  it('history back with nothing open leaves the app on its page, press after press', async () => {
+    const url = page.url();
+    // The browser's own back, as the phone's back gesture.
+    for (let press = 0; press < 3; press++) {
+      await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => null);
+      await page.waitForTimeout(200);
+    }
+    expect(page.url()).toBe(url);
+    expect(await page.locator('.app-root').count()).toBe(1);
+    const sortOrder = await page.evaluate(
+      () => (window as unknown as { lumoraDebug: Debug }).lumoraDebug.ui.sortOrder.value,
+    );
+    // Still the same run: nothing was reloaded.
+    expect(sortOrder).toBe('desc');
+  });
+});

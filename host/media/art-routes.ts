@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HostContext } from '../context';
+import { createArtFolders, isSafeArtName, type ArtKind } from './art/art-folders';
+import { locateAudioFile, type MediaIdLookup } from './art/audio-file';
+import { makeBlurBackdrop } from './art/blur-backdrop';
+import { clearCoverCache, coverCacheBytes, coverIndexText } from './art/cover-cache';
+import { extractCoverColor } from './art/cover-color';
+import { deleteOnlineCover, saveOnlineCover } from './art/online-covers';
+import { locatePicture } from './art/picture-file';
+import { readCoverAsync } from './art/read-cover';
+import { buildWashImage } from './art/wash-image';
+import { writeFileCover } from './art/write-cover';
+import { realPathOfItem } from './index/index';
+import { readHeadBytes } from './lyrics/head-bytes';
+import { readSidecarLyrics } from './lyrics/sidecar';
+import { writeFileLyrics } from './lyrics/write-lyrics';
+
+type Fields = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const queryOf = (req: FastifyRequest): Fields => (req.query ?? {}) as Fields;
+const bodyOf = (req: FastifyRequest): Fields =>
+  req.body && typeof req.body === 'object' ? (req.body as Fields) : {};
+
+function refuse(reply: FastifyReply, status: number, message: string, extra: Fields = {}): FastifyReply {
+  return reply.code(status).send({ ok: false, message, ...extra });
+}
+
+const PICTURE_KINDS: ArtKind[] = ['cover', 'online-cover', 'backdrop', 'wash'];
+
+/** Covers, backdrops, lyric files, raw heads and tag writing of the device's media module. */
+export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: MediaIdLookup): Promise<void> {
+  const folders = createArtFolders(ctx.config.dataDir);
+  const lookup: MediaIdLookup = byId ?? ((id) => realPathOfItem(ctx, id));
+  const audio = (src: unknown, uri: unknown) => locateAudioFile(ctx.paths, text(src), text(uri), lookup);
+
+  app.get('/api/media/cover', async (req, reply) => {
+    const q = queryOf(req);
+    const found = await audio(q.src, q.uri);
+    if (!found.ok) return refuse(reply, found.status, found.message, { path: '' });
+    return readCoverAsync(folders, {
+      mid: text(q.mid),
+      uri: text(q.uri),
+      src: text(q.src),
+      px: Number(q.px) || 0,
+      realPath: found.realPath,
+    });
+  });
+
+  app.get('/api/media/cover-index', async () => ({ ok: true, message: '', text: coverIndexText(folders) }));
+  app.get('/api/media/cover-bytes', async () => ({ ok: true, message: '', bytes: coverCacheBytes(folders) }));
+  app.post('/api/media/cover-clear', async () => {
+    const failed = clearCoverCache(folders);
+    if (failed.length) ctx.log(`[封面] 有 ${failed.length} 个缓存文件删不掉`);
+    return { ok: !failed.length, message: failed.length ? `有 ${failed.length} 个缓存文件删不掉` : '' };
+  });
+
+  app.get('/api/media/cover-color', async (req, reply) => {
+    const pic = locatePicture(folders, ctx.paths, text(queryOf(req).path));
+    if (!pic.ok) return refuse(reply, pic.status, pic.message, { color: '' });
+    const color = await extractCoverColor(pic.file);
+    return { ok: !!color, message: color ? '' : '图片无法解码，取不到颜色', color };
+  });
+
+  app.get('/api/media/blur', async (req, reply) => {
+    const pic = locatePicture(folders, ctx.paths, text(queryOf(req).path));
+    if (!pic.ok) return refuse(reply, pic.status, pic.message, { path: '' });
+    return makeBlurBackdrop(folders, pic.file);
+  });
+
+  app.get('/api/media/wash', async (req, reply) => {
+    const q = queryOf(req);
+    const made = await buildWashImage(
+      folders,
+      text(q.color),
+      text(q.dark) === 'true' || text(q.dark) === '1',
+    );
+    return made.ok ? made : refuse(reply, 400, made.message, { path: '' });
+  });
+
+  app.get('/api/media/sidecar-lyrics', async (req, reply) => {
+    const q = queryOf(req);
+    const found = await audio(q.src, '');
+    if (!found.ok) return refuse(reply, found.status, found.message, { text: '', source: '' });
+    return readSidecarLyrics(found.realPath, text(q.title), text(q.artist));
+  });
+
+  app.get('/media/head', async (req, reply) => {
+    const q = queryOf(req);
+    const limit = Number(q.limit);
+    if (!Number.isInteger(limit) || limit < 1) return refuse(reply, 400, '读取长度无效');
+    const found = await audio(q.src, q.uri);
+    if (!found.ok) return refuse(reply, found.status, found.message);
+    try {
+      const bytes = await readHeadBytes(found.realPath, limit);
+      return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(bytes);
+    } catch {
+      return refuse(reply, 500, '文件读不出来');
+    }
+  });
+
+  app.post('/api/media/write-lyrics', async (req, reply) => {
+    const b = bodyOf(req);
+    const found = await audio(b.src, '');
+    if (!found.ok) return refuse(reply, found.status, found.message);
+    const message = await writeFileLyrics(found.realPath, typeof b.text === 'string' ? b.text : '');
+    if (message) ctx.log(`[标签] ${text(b.src)} ${message}`);
+    return { ok: !message, message };
+  });
+
+  app.post('/api/media/write-cover', async (req, reply) => {
+    const b = bodyOf(req);
+    const found = await audio(b.src, '');
+    if (!found.ok) return refuse(reply, found.status, found.message);
+    const pic = locatePicture(folders, ctx.paths, text(b.picture));
+    if (!pic.ok) return refuse(reply, pic.status, pic.message);
+    const message = await writeFileCover(found.realPath, pic.file);
+    if (message) ctx.log(`[标签] ${text(b.src)} ${message}`);
+    return { ok: !message, message };
+  });
+
+  app.get('/api/media/cover-dir', async () => ({
+    ok: true,
+    message: '',
+    path: folders.baseAddress('online-cover'),
+  }));
+
+  app.post('/api/media/online-cover', async (req, reply) => {
+    const b = bodyOf(req);
+    const pic = locatePicture(folders, ctx.paths, text(b.file));
+    if (!pic.ok) return refuse(reply, pic.status, pic.message, { name: '' });
+    const saved = await saveOnlineCover(folders, pic.file, b.songId);
+    return saved.ok
+      ? { ok: true, message: '', name: saved.name }
+      : refuse(reply, 400, saved.message, { name: '' });
+  });
+
+  app.post('/api/media/online-cover-delete', async (req, reply) => {
+    const done = deleteOnlineCover(folders, text(bodyOf(req).name));
+    return done.ok ? done : refuse(reply, 400, done.message);
+  });
+
+  for (const kind of PICTURE_KINDS) {
+    app.get(`/media/${kind}/:name`, async (req, reply) => {
+      const name = text((req.params as Fields).name);
+      const file = isSafeArtName(name) ? folders.fileOfAddress(folders.addressOf(kind, name)) : null;
+      if (!file) return refuse(reply, 403, '拒绝访问：图片名无效');
+      try {
+        const bytes = await fs.promises.readFile(file);
+        const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+        return reply.type(type).header('Cache-Control', 'no-cache').send(bytes);
+      } catch {
+        return refuse(reply, 404, '找不到这张图片');
+      }
+    });
+  }
+}

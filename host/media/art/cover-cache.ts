@@ -1,0 +1,88 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ArtFolders, ArtKind } from './art-folders';
+
+/** The three sizes the page asks for, and their bits in the cover index. */
+export const COVER_SIZES = [100, 250, 400] as const;
+const CACHE_KINDS: ArtKind[] = ['cover', 'backdrop', 'wash'];
+const INDEXED_NAME = /^(\d+)_t2_s(100|250|400)\.jpg$/;
+
+/** Any pixel size → the size class the cache holds (≤100 → 100, ≤250 → 250, else 400). */
+export function coverClassPixels(px: number): number {
+  const n = Number(px);
+  if (!(n > 100)) return 100;
+  return n <= 250 ? 250 : 400;
+}
+
+/** Numeric media ids keep the name the page's index restore relies on; others get a hashed key. */
+export function coverFileName(mid: string, uri: string, src: string, px: number): string {
+  const key = /^\d{1,15}$/.test(mid)
+    ? mid
+    : 'k' + crypto.createHash('sha1').update(`${mid}\n${uri}\n${src}`).digest('hex').slice(0, 24);
+  return `${key}_t2_s${coverClassPixels(px)}.jpg`;
+}
+
+function filesOf(dir: string): string[] {
+  try {
+    return fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+/** First line the cache address, then "{mid}\t{mask}" per media id (bit 0 = 100 px, 1 = 250, 2 = 400). */
+export function coverIndexText(folders: ArtFolders): string {
+  const masks = new Map<string, number>();
+  for (const name of filesOf(folders.dirOf('cover'))) {
+    const m = INDEXED_NAME.exec(name);
+    if (!m) continue;
+    const bit = 1 << COVER_SIZES.indexOf(Number(m[2]) as (typeof COVER_SIZES)[number]);
+    masks.set(m[1], (masks.get(m[1]) ?? 0) | bit);
+  }
+  const lines = [folders.baseAddress('cover')];
+  for (const [mid, mask] of masks) lines.push(`${mid}\t${mask}`);
+  return lines.join('\n');
+}
+
+/** Bytes held by the cover cache, the backdrops and the wash pictures (saved online covers excluded). */
+export function coverCacheBytes(folders: ArtFolders): number {
+  let total = 0;
+  for (const kind of CACHE_KINDS) {
+    const dir = folders.dirOf(kind);
+    for (const name of filesOf(dir)) {
+      try {
+        const st = fs.statSync(path.join(dir, name));
+        if (st.isFile()) total += st.size;
+      } catch {}
+    }
+  }
+  return total;
+}
+
+/** Deletes every cached picture; saved online covers stay. Returns the names that could not be removed. */
+export function clearCoverCache(folders: ArtFolders): string[] {
+  const failed: string[] = [];
+  for (const kind of CACHE_KINDS) {
+    const dir = folders.dirOf(kind);
+    for (const name of filesOf(dir)) {
+      try {
+        fs.rmSync(path.join(dir, name), { force: true });
+      } catch {
+        failed.push(name);
+      }
+    }
+  }
+  return failed;
+}
+
+/** Writes beside the target and renames, so a reader never sees half a picture. */
+export function writeFileAtomic(target: string, bytes: Buffer): void {
+  const tmp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.part`;
+  try {
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, target);
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
+}

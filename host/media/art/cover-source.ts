@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseFile, type IPicture } from 'music-metadata';
+import { timeBox } from './time-box';
+
+const PARSE_LIMIT_MS = 8000;
+const PICTURE_EXTS = ['.jpg', '.jpeg', '.png', '.webp'];
+// Tried in this order after a picture named like the audio file itself.
+const BESIDE_NAMES = ['cover', 'folder', 'front', 'album', 'albumart', 'albumartsmall', 'thumb'];
+
+export type CoverBytes = { found: true; bytes: Buffer; from: string } | { found: false; error: string };
+
+function frontOrFirst(pictures: IPicture[] | undefined): IPicture | undefined {
+  if (!pictures?.length) return undefined;
+  return pictures.find((p) => /front/i.test(p.type ?? '')) ?? pictures[0];
+}
+
+async function embeddedPicture(realPath: string): Promise<{ bytes?: Buffer; error: string }> {
+  try {
+    const meta = await timeBox(
+      parseFile(realPath, { skipCovers: false, duration: false, skipPostHeaders: false }),
+      PARSE_LIMIT_MS,
+      () => null,
+    );
+    if (!meta) return { error: '读取标签超时' };
+    const pic = frontOrFirst(meta.common.picture);
+    return pic?.data?.length ? { bytes: Buffer.from(pic.data), error: '' } : { error: '' };
+  } catch (e) {
+    return { error: `标签读不出来：${(e as Error).message}` };
+  }
+}
+
+/** A picture file beside the audio file (song.jpg, cover.jpg, Folder.JPG, front.png…), any letter case. */
+export function besidePicture(realPath: string): string | null {
+  let names: string[];
+  try {
+    names = fs.readdirSync(path.dirname(realPath));
+  } catch {
+    return null;
+  }
+  const byLower = new Map<string, string>();
+  for (const n of names) if (!byLower.has(n.toLowerCase())) byLower.set(n.toLowerCase(), n);
+  const own = path.basename(realPath, path.extname(realPath)).toLowerCase();
+  for (const base of [own, ...BESIDE_NAMES]) {
+    for (const ext of PICTURE_EXTS) {
+      const hit = byLower.get(base + ext);
+      if (!hit) continue;
+      const full = path.join(path.dirname(realPath), hit);
+      try {
+        if (fs.statSync(full).isFile()) return full;
+      } catch {}
+    }
+  }
+  return null;
+}
+
+/** The song's picture: embedded first, then a picture file in the same folder. */
+export async function findCoverBytes(realPath: string): Promise<CoverBytes> {
+  const embedded = await embeddedPicture(realPath);
+  if (embedded.bytes) return { found: true, bytes: embedded.bytes, from: 'embedded' };
+  const beside = besidePicture(realPath);
+  if (beside) {
+    try {
+      return { found: true, bytes: fs.readFileSync(beside), from: beside };
+    } catch {}
+  }
+  return { found: false, error: embedded.error };
+}

@@ -1,0 +1,204 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDevicePaths } from '../../device-paths';
+import { createMediaIndex, type MediaIndex } from './media-index';
+import { copies, makeAudio, tempDir } from './index.test-kit';
+
+const opened: MediaIndex[] = [];
+afterEach(async () => {
+  while (opened.length) await opened.pop()!.close();
+});
+
+function library(musicDir = '') {
+  const lib = tempDir();
+  const data = tempDir('lumora-index-data-');
+  const lines: string[] = [];
+  const open = (parseLimitMs?: number): MediaIndex => {
+    const index = createMediaIndex({
+      dbFile: path.join(data, 'index.sqlite'),
+      paths: createDevicePaths(lib, musicDir),
+      log: (l) => lines.push(l),
+      parseLimitMs,
+    });
+    opened.push(index);
+    return index;
+  };
+  return { lib, lines, open };
+}
+
+async function itemsOf(index: MediaIndex) {
+  const r = await index.scan();
+  expect(r.ok).toBe(true);
+  return r.items;
+}
+
+const TAGS = { title: '夜航', artist: '林间', album: '海上', genre: 'Folk', date: '2021', track: '3' };
+
+describe('reading tags', () => {
+  it.each(['.mp3', '.flac', '.m4a', '.ogg', '.opus'])('reads tags and duration of %s', async (ext) => {
+    const { lib, open } = library();
+    makeAudio(path.join(lib, 'Music', `a${ext}`), { seconds: 2, tags: TAGS });
+    const [item] = await itemsOf(open());
+    expect(item).toMatchObject({
+      title: '夜航',
+      artist: '林间',
+      album: '海上',
+      genre: 'Folk',
+      year: 2021,
+      trackNo: 3,
+      path: `/storage/emulated/0/Music/a${ext}`,
+      uri: `content://media/external/audio/media/${item.id}`,
+    });
+    expect(item.durationMs).toBeGreaterThan(1900);
+    expect(item.durationMs).toBeLessThan(2200);
+    expect(item.sizeBytes).toBe(fs.statSync(path.join(lib, 'Music', `a${ext}`)).size);
+  });
+
+  it('titles an untagged file by its name and leaves the other tags empty', async () => {
+    const { lib, open } = library();
+    makeAudio(path.join(lib, 'Download', '雨 Rain.v2.wav'), { seconds: 1 });
+    const [item] = await itemsOf(open());
+    expect(item).toMatchObject({
+      title: '雨 Rain.v2',
+      artist: '',
+      album: '',
+      genre: '',
+      year: 0,
+      trackNo: 0,
+    });
+    expect(item.durationMs).toBeGreaterThan(900);
+  });
+
+  it('skips a damaged file with a logged reason, and does not read it again while unchanged', async () => {
+    const { lib, lines, open } = library();
+    makeAudio(path.join(lib, 'good.mp3'));
+    fs.writeFileSync(path.join(lib, 'broken.m4a'), 'hello world, not audio');
+    fs.writeFileSync(path.join(lib, 'empty.mp3'), '');
+    const index = open();
+    expect((await itemsOf(index)).map((i) => i.title)).toEqual(['good']);
+    const skipLines = () => lines.filter((l) => /跳过 .*(broken\.m4a|empty\.mp3)：\S/.test(l));
+    expect(skipLines()).toHaveLength(2);
+    const again = await index.refresh();
+    expect(again).toMatchObject({ indexed: 0, skipped: 0, unchanged: 3 });
+    expect(skipLines()).toHaveLength(2);
+    makeAudio(path.join(lib, 'broken.m4a'), { tags: { title: 'mended' } });
+    expect(await index.refresh()).toMatchObject({ indexed: 1, unchanged: 2 });
+    expect((await itemsOf(index)).map((i) => i.title).sort()).toEqual(['good', 'mended']);
+  });
+
+  it('gives up on a parse that runs over its time and goes on with the rest', async () => {
+    const { lib, lines, open } = library();
+    makeAudio(path.join(lib, 'a.flac'), { seconds: 1 });
+    const r = await open(0).refresh();
+    expect(r.skipped).toBe(1);
+    expect(lines.some((l) => /跳过 .*a\.flac：读取超过/.test(l))).toBe(true);
+  });
+
+  it('indexes only audio files, skipping hidden folders and links that point out', async () => {
+    const { lib, open } = library();
+    const outside = tempDir();
+    makeAudio(path.join(outside, 'secret.mp3'));
+    makeAudio(path.join(lib, 'Music', 'in.mp3'));
+    makeAudio(path.join(lib, '.hidden', 'h.mp3'));
+    fs.writeFileSync(path.join(lib, 'Music', 'notes.txt'), 'x');
+    fs.symlinkSync(outside, path.join(lib, 'Music', 'escape'));
+    fs.symlinkSync(path.join(outside, 'secret.mp3'), path.join(lib, 'Music', 'link.mp3'));
+    fs.symlinkSync(path.join(lib, 'Music'), path.join(lib, 'again'));
+    const items = await itemsOf(open());
+    expect(items.map((i) => i.path)).toEqual(['/storage/emulated/0/Music/in.mp3']);
+  });
+
+  it('indexes the picked music folder under its own path', async () => {
+    const picked = tempDir();
+    makeAudio(path.join(picked, 'p.mp3'));
+    const { lib, open } = library(picked);
+    makeAudio(path.join(lib, 'l.mp3'));
+    const items = await itemsOf(open());
+    expect(items.map((i) => i.path).sort()).toEqual(
+      ['/storage/emulated/0/l.mp3', path.join(picked, 'p.mp3')].sort(),
+    );
+  });
+});
+
+describe('keeping the index up to date', () => {
+  it('re-reads only changed files, forgets removed ones and keeps ids with their files', async () => {
+    const { lib, open } = library();
+    const [a, b, c] = ['a', 'b', 'c'].map((n) =>
+      makeAudio(path.join(lib, `${n}.mp3`), { tags: { title: n } }),
+    );
+    const index = open();
+    const before = await itemsOf(index);
+    const idOf = (items: typeof before, title: string) => items.find((i) => i.title === title)?.id;
+
+    makeAudio(b, { tags: { title: 'b2' }, seconds: 2, hz: 550 });
+    fs.rmSync(c);
+    const d = makeAudio(path.join(lib, 'd.mp3'), { tags: { title: 'd' } });
+    expect(await index.refresh()).toEqual({ indexed: 2, skipped: 0, removed: 1, unchanged: 1 });
+
+    const after = await itemsOf(index);
+    expect(after.map((i) => i.title).sort()).toEqual(['a', 'b2', 'd']);
+    expect(idOf(after, 'a')).toBe(idOf(before, 'a'));
+    expect(idOf(after, 'b2')).toBe(idOf(before, 'b'));
+    // A removed file's id is never handed to another file.
+    expect(before.map((i) => i.id)).not.toContain(idOf(after, 'd'));
+    expect([a, d].every((f) => fs.existsSync(f))).toBe(true);
+  });
+
+  it('keeps ids across a restart without reading the files again', async () => {
+    const { lib, open } = library();
+    copies(makeAudio(path.join(lib, 'seed.mp3')), path.join(lib, 'Music'), 5);
+    const first = open();
+    const ids = (await itemsOf(first)).map((i) => `${i.path} ${i.id}`).sort();
+    await first.close();
+    const second = open();
+    expect(await second.refresh()).toEqual({ indexed: 0, skipped: 0, removed: 0, unchanged: 6 });
+    expect((await itemsOf(second)).map((i) => `${i.path} ${i.id}`).sort()).toEqual(ids);
+  });
+
+  it('answers a scan only after the running pass has finished', async () => {
+    const { lib, open } = library();
+    copies(makeAudio(path.join(lib, 'seed.flac'), { seconds: 1 }), path.join(lib, 'many'), 60);
+    const index = open();
+    const pass = index.refresh();
+    const scan = index.scan();
+    expect((await scan).items).toHaveLength(61);
+    expect(await pass).toMatchObject({ indexed: 61 });
+  });
+});
+
+describe('indexing a folder in steps', () => {
+  it('queues the new and changed files of one folder and indexes them step by step', async () => {
+    const { lib, open } = library();
+    const index = open();
+    await index.refresh();
+    const seed = makeAudio(path.join(lib, 'Other', 'x.mp3'));
+    copies(seed, path.join(lib, 'Music'), 5);
+    expect(await index.beginFolder(path.join(lib, 'Music'))).toBe(5);
+    expect(await index.step(2)).toBe(3);
+    expect(await index.step(2)).toBe(1);
+    expect(await index.step(60)).toBe(0);
+    expect(await index.step(60)).toBe(0);
+
+    const indexed = (await itemsOf(index)).filter((i) => i.path.startsWith('/storage/emulated/0/Music/'));
+    expect(indexed).toHaveLength(5);
+    expect(await index.beginFolder(path.join(lib, 'Music'))).toBe(0);
+
+    makeAudio(path.join(lib, 'Music', 'song 0.mp3'), { tags: { title: 'new' }, hz: 660 });
+    fs.rmSync(path.join(lib, 'Music', 'song 1.mp3'));
+    expect(await index.beginFolder(path.join(lib, 'Music'))).toBe(1);
+    await index.step(60);
+    const titles = (await itemsOf(index)).map((i) => i.title).sort();
+    expect(titles).toEqual(['new', 'song 2', 'song 3', 'song 4', 'x']);
+  });
+
+  it('does not count files of a sibling folder whose name starts the same', async () => {
+    const { lib, open } = library();
+    const index = open();
+    copies(makeAudio(path.join(lib, 'Music2', 'y.mp3')), path.join(lib, 'Music2'), 2);
+    await index.refresh();
+    fs.mkdirSync(path.join(lib, 'Music'));
+    expect(await index.beginFolder(path.join(lib, 'Music'))).toBe(0);
+    expect(await itemsOf(index)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,205 @@
+import path from 'node:path';
+import { CONTENT_URI_PREFIX, type MediaItem, type ScanResult } from '../../../src/platform/contracts';
+import type { DevicePaths } from '../../device-paths';
+import { openIndexDb, type Indexed, type ItemRow, type Known } from './index-db';
+import { readTags } from './read-tags';
+import { walkAudioFiles, type FoundFile } from './walk';
+
+/** Files read at once: parsing waits on the disk as much as on the processor. */
+const PARSE_AT_ONCE = 8;
+/** Rows written per transaction. */
+const SAVE_BATCH = 200;
+const STEP_MAX = 1000;
+
+export interface PassReport {
+  indexed: number;
+  skipped: number;
+  removed: number;
+  unchanged: number;
+}
+
+export interface MediaIndex {
+  /** Brings the index up to date with the folders; joins a pass that is already running. */
+  refresh(): Promise<PassReport>;
+  /** Every indexed item, after the running (or a fresh) pass has finished. */
+  scan(): Promise<ScanResult>;
+  /** Queues the new or changed files below a real folder (and forgets its vanished ones) → count. */
+  beginFolder(realDir: string): Promise<number>;
+  /** Indexes up to `count` queued files → number still queued. */
+  step(count: number): Promise<number>;
+  itemById(id: string): MediaItem | null;
+  /** Real path of an indexed item, or null when unknown. */
+  realPathOf(id: string): string | null;
+  close(): Promise<void>;
+}
+
+export interface MediaIndexOptions {
+  dbFile: string;
+  paths: DevicePaths;
+  log: (line: string) => void;
+  parseLimitMs?: number;
+}
+
+function changed(file: FoundFile, known: Known | undefined): boolean {
+  return !known || known.size !== file.size || known.mtime !== file.mtimeMs;
+}
+
+export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
+  const { paths, log } = opts;
+  const db = openIndexDb(opts.dbFile, log);
+  let closed = false;
+  let running: Promise<PassReport> | null = null;
+  // Passes and folder steps take turns, so no pass works from a list another one is changing.
+  let turn: Promise<unknown> = Promise.resolve();
+  let queue: FoundFile[] = [];
+
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const next = turn.then(work, work);
+    turn = next.catch(() => undefined);
+    return next;
+  }
+
+  const isInside = (real: string): boolean => paths.toDevicePath(real) !== null;
+
+  async function readOne(file: FoundFile): Promise<Indexed> {
+    const read = await readTags(file.path, opts.parseLimitMs);
+    if (read.ok) return { file, tags: read.tags };
+    log(`[索引] 跳过 ${file.path}：${read.reason}`);
+    return { file, skipped: read.reason };
+  }
+
+  /** Reads files several at a time and saves them in batches; stops early when the index closes. */
+  async function readAll(files: FoundFile[]): Promise<{ indexed: number; skipped: number }> {
+    let next = 0;
+    let pending: Indexed[] = [];
+    let indexed = 0;
+    let skipped = 0;
+    const flush = (): void => {
+      if (!pending.length || closed) return;
+      db.save(pending);
+      for (const r of pending) if ('skipped' in r) skipped++;
+      indexed += pending.length;
+      pending = [];
+    };
+    async function worker(): Promise<void> {
+      while (next < files.length && !closed) {
+        pending.push(await readOne(files[next++]));
+        if (pending.length >= SAVE_BATCH) flush();
+      }
+    }
+    await Promise.all(Array.from({ length: Math.min(PARSE_AT_ONCE, files.length) }, worker));
+    flush();
+    return { indexed: indexed - skipped, skipped };
+  }
+
+  async function pass(): Promise<PassReport> {
+    const started = Date.now();
+    const known = db.known();
+    const seen = new Set<string>();
+    const toRead: FoundFile[] = [];
+    for (const root of paths.roots()) {
+      const { files } = await walkAudioFiles(root, isInside, log);
+      for (const f of files) {
+        if (seen.has(f.path)) continue;
+        seen.add(f.path);
+        if (changed(f, known.get(f.path))) toRead.push(f);
+      }
+    }
+    const gone = [...known.keys()].filter((p) => !seen.has(p));
+    if (gone.length && !closed) db.forget(gone);
+    const { indexed, skipped } = await readAll(toRead);
+    const report = { indexed, skipped, removed: gone.length, unchanged: seen.size - toRead.length };
+    if ((toRead.length || gone.length) && !closed) {
+      log(
+        `[索引] 完成 新读 ${indexed} · 跳过 ${skipped} · 移除 ${gone.length} · 未变 ${report.unchanged} · ${Date.now() - started} ms`,
+      );
+    }
+    return report;
+  }
+
+  function refresh(): Promise<PassReport> {
+    if (closed) return Promise.resolve({ indexed: 0, skipped: 0, removed: 0, unchanged: 0 });
+    if (!running) {
+      running = inTurn(pass).finally(() => (running = null));
+    }
+    return running;
+  }
+
+  function toItem(row: ItemRow): MediaItem | null {
+    const devicePath = paths.toDevicePath(row.path);
+    if (!devicePath) return null;
+    const id = String(row.id);
+    return {
+      id,
+      title: row.title,
+      artist: row.artist,
+      album: row.album,
+      durationMs: row.duration_ms,
+      sizeBytes: row.size,
+      year: row.year,
+      genre: row.genre,
+      addedAt: row.added_at,
+      mtimeMs: row.mtime,
+      trackNo: row.track_no,
+      path: devicePath,
+      uri: CONTENT_URI_PREFIX + id,
+    };
+  }
+
+  function rowOf(id: string): ItemRow | undefined {
+    return /^[1-9]\d{0,15}$/.test(id) ? db.rowById(Number(id)) : undefined;
+  }
+
+  return {
+    refresh,
+    async scan() {
+      try {
+        await refresh();
+        if (closed) return { ok: false, message: '媒体库已关闭', items: [] };
+        const items: MediaItem[] = [];
+        for (const row of db.rows()) {
+          const item = toItem(row);
+          if (item) items.push(item);
+        }
+        return { ok: true, message: '', items };
+      } catch (e) {
+        log(`[索引] 扫描失败：${(e as Error).message}`);
+        return { ok: false, message: '读取媒体库失败', items: [] };
+      }
+    },
+    beginFolder(realDir) {
+      return inTurn(async () => {
+        const dir = path.resolve(realDir);
+        const known = db.knownUnder(dir);
+        const { files } = await walkAudioFiles(dir, isInside, log);
+        const present = new Set(files.map((f) => f.path));
+        const gone = [...known.keys()].filter((p) => !present.has(p));
+        if (gone.length && !closed) db.forget(gone);
+        queue = files.filter((f) => changed(f, known.get(f.path)));
+        return queue.length;
+      });
+    },
+    step(count) {
+      return inTurn(async () => {
+        const n = Math.max(1, Math.min(STEP_MAX, Math.floor(count) || 1));
+        const batch = queue.slice(0, n);
+        queue = queue.slice(n);
+        await readAll(batch);
+        return queue.length;
+      });
+    },
+    itemById(id) {
+      const row = rowOf(id);
+      return row ? toItem(row) : null;
+    },
+    realPathOf(id) {
+      return rowOf(id)?.path ?? null;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await turn;
+      db.close();
+    },
+  };
+}

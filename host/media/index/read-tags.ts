@@ -1,0 +1,75 @@
+import path from 'node:path';
+import { parseFile, type IAudioMetadata } from 'music-metadata';
+
+/** A damaged file must not hold up the pass; the parse that ran over is left to finish unheard. */
+export const PARSE_LIMIT_MS = 8000;
+
+export interface Tags {
+  title: string;
+  artist: string;
+  album: string;
+  genre: string;
+  year: number;
+  trackNo: number;
+  durationMs: number;
+}
+
+export type TagRead = { ok: true; tags: Tags } | { ok: false; reason: string };
+
+// Tag writers leave NULs and padding behind; the app's placeholders apply only to truly empty texts.
+function clean(text: unknown): string {
+  return typeof text === 'string' ? text.replace(/\0+/g, ' ').trim() : '';
+}
+
+function joined(list: unknown): string {
+  return Array.isArray(list) ? list.map(clean).filter(Boolean).join('/') : clean(list);
+}
+
+function whole(n: unknown): number {
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+function tagsOf(meta: IAudioMetadata, file: string): Tags {
+  const c = meta.common;
+  return {
+    title: clean(c.title) || path.basename(file, path.extname(file)),
+    artist: clean(c.artist) || joined(c.artists),
+    album: clean(c.album),
+    genre: joined(c.genre),
+    year: whole(c.year),
+    trackNo: whole(c.track?.no),
+    durationMs: Math.round(whole((meta.format.duration ?? 0) * 1000)),
+  };
+}
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | 'late'> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+async function parse(file: string, fullScan: boolean, ms: number): Promise<IAudioMetadata | 'late'> {
+  // Pictures are read later, when a cover is asked for.
+  return withinLimit(parseFile(file, { skipCovers: true, duration: fullScan }), ms);
+}
+
+/** Tags and duration of one audio file; a file without a title tag is titled by its file name. */
+export async function readTags(file: string, limitMs = PARSE_LIMIT_MS): Promise<TagRead> {
+  try {
+    const started = Date.now();
+    let meta = await parse(file, false, limitMs);
+    if (meta === 'late') return { ok: false, reason: `读取超过 ${limitMs / 1000} 秒` };
+    // The parser answers even for bytes it cannot place; such a file is no song.
+    if (!meta.format.container && !meta.format.duration) return { ok: false, reason: '认不出音频格式' };
+    if (!meta.format.duration) {
+      // No length in the headers (e.g. an MP3 without a Xing frame): count the frames.
+      const counted = await parse(file, true, Math.max(1, limitMs - (Date.now() - started))).catch(
+        () => meta,
+      );
+      if (counted !== 'late') meta = counted;
+    }
+    return { ok: true, tags: tagsOf(meta, file) };
+  } catch (e) {
+    return { ok: false, reason: (e as Error).message || String(e) };
+  }
+}

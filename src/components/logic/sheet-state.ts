@@ -1,0 +1,78 @@
+// The one player sheet of the page: its drag, geometry, lyric and disc, shared by the mini player,
+// the sheet and the flying cover.
+import { computed, watch } from 'vue';
+import { songOrPlaceholder } from '@/services/catalog';
+import { loadLyrics } from '@/services/lyrics';
+import { currentId, playerPosition, playing } from '@/services/player';
+import { playerSheetOpen, selecting, uiStateHooks } from '@/services/ui-state';
+import { createSheetGesture } from './sheet-gesture';
+import { sheetGeometry } from './sheet-geometry';
+import { readWindowMeasures, windowMeasures } from './window-measures';
+import { createLyricFollower } from './lyric-follower';
+import { runDisc } from './disc';
+import { createLyricClock } from './lyric-clock';
+
+export const geometry = computed(() => {
+  const m = windowMeasures.value;
+  return sheetGeometry(m.width, m.height, m.statusBar);
+});
+
+let openedAt = 0;
+
+/** When the sheet was last opened, ms since the epoch (the status bar waits for its slide). */
+export function sheetOpenedAt(): number {
+  return openedAt;
+}
+
+export const gesture = createSheetGesture({
+  isOpen: () => playerSheetOpen.value,
+  open: () => {
+    openedAt = Date.now();
+    playerSheetOpen.value = true;
+  },
+  close: () => {
+    playerSheetOpen.value = false;
+  },
+  height: () => geometry.value.sheetH,
+});
+
+/** The current song's record; the placeholder (id 0) when none is current or it is gone. */
+export const currentSong = computed(() => songOrPlaceholder(currentId.value));
+
+/** The mini player shows only a current song that the library still knows. */
+export const hasCurrent = computed(() => currentId.value > 0 && currentSong.value.id === currentId.value);
+
+/** The mini player and the big cover give way to the flying cover while the sheet moves. */
+export const flightShown = computed(
+  () =>
+    gesture.page.value === 0 &&
+    ((gesture.dragging.value && gesture.offset.value > 0) || gesture.settleWindow.value),
+);
+
+export const miniHidden = computed(() => !hasCurrent.value || playerSheetOpen.value || selecting.value);
+
+export const lyric = createLyricFollower((id) => {
+  const s = songOrPlaceholder(id);
+  return loadLyrics(s.id, s.src, s.uri, s.title, s.artist);
+});
+
+watch(currentId, (id) => lyric.songChanged(id), { immediate: true });
+watch(playerSheetOpen, (open) => {
+  if (open) {
+    gesture.page.value = 0;
+    lyric.sheetOpened();
+  }
+});
+
+watch(playing, (on) => runDisc(on, () => playing.value && !gesture.busy()), { immediate: true });
+
+uiStateHooks.collapsePlayerSheet = () => gesture.closeSheet();
+uiStateHooks.playerSheetTouched = () => gesture.touched();
+uiStateHooks.resetPlayerSheetDrag = () => gesture.reset();
+uiStateHooks.playerSheetBusy = () => gesture.busy();
+uiStateHooks.refreshWindowGeometry = readWindowMeasures;
+
+/** The lyric page's clock: it follows the position and creeps ahead while the open sheet plays. */
+export const lyricClock = createLyricClock();
+watch(playerPosition, (p) => lyricClock.follow(p), { immediate: true });
+watch([playerSheetOpen, playing], ([open, on]) => lyricClock.run(open && on), { immediate: true });

@@ -1,0 +1,196 @@
+import { log } from '../log';
+import type { MediaModule } from '../media';
+import type { NameEntry, OkResult, PathResult, ScanResult, TextResult } from '../contracts';
+
+const UNREACHABLE = '连不上主机，请确认 Lumora 主机还在运行';
+const UNREADABLE = '主机的回答读不懂';
+
+type Answer<T> = ({ ok: true } & T) | { ok: false; message: string };
+
+async function messageOf(res: Response): Promise<string> {
+  try {
+    const body = (await res.json()) as { message?: unknown };
+    if (typeof body.message === 'string' && body.message) return body.message;
+  } catch {}
+  return `主机出错（${res.status}）`;
+}
+
+/** Fetch one JSON route; every failure (no host, refusal, bad body) comes back as ok:false with a reason. */
+async function callHost<T extends object>(base: string, url: string, body?: object): Promise<Answer<T>> {
+  let res: Response;
+  try {
+    res = await fetch(
+      base + url,
+      body === undefined
+        ? { credentials: 'same-origin' }
+        : {
+            method: 'POST',
+            credentials: 'same-origin',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          },
+    );
+  } catch {
+    return { ok: false, message: UNREACHABLE };
+  }
+  if (!res.ok) return { ok: false, message: await messageOf(res) };
+  try {
+    const data = (await res.json()) as { ok?: unknown; message?: unknown } & T;
+    if (data.ok === true) return data as { ok: true } & T;
+    return {
+      ok: false,
+      message: typeof data.message === 'string' && data.message ? data.message : UNREADABLE,
+    };
+  } catch {
+    return { ok: false, message: UNREADABLE };
+  }
+}
+
+function query(params: Record<string, string | number | boolean>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) q.set(k, String(v));
+  return q.toString();
+}
+
+/** One character per byte (code 0 to 255), as the lyric reader expects; not windows-1252. */
+export function bytesToByteText(bytes: Uint8Array): string {
+  let text = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return text;
+}
+
+/** The device's media module, reached over the host's routes (`base`: the host's origin when not the page's). */
+export function createBrowserMedia(base = ''): MediaModule {
+  const call = <T extends object>(url: string, body?: object) => callHost<T>(base, url, body);
+
+  /** The value of a route that answers one field, or `fallback` (logged) when it fails. */
+  async function field<T>(
+    tag: string,
+    what: string,
+    url: string,
+    key: string,
+    fallback: T,
+    body?: object,
+  ): Promise<T> {
+    const r = await call<Record<string, unknown>>(url, body);
+    if (r.ok && key in r) return r[key] as T;
+    log(`${tag} ${what}失败：${r.ok ? UNREADABLE : r.message}`);
+    return fallback;
+  }
+
+  /** Like `field`, for answers where an empty value would read as a real answer: a failure rejects. */
+  async function fieldOrThrow<T>(url: string, key: string, body?: object): Promise<T> {
+    const r = await call<Record<string, unknown>>(url, body);
+    if (r.ok && key in r) return r[key] as T;
+    throw new Error(r.ok ? UNREADABLE : r.message);
+  }
+
+  /** Writing into a file answers its error text, empty on success; a host that cannot be asked is an error too. */
+  async function writeInto(url: string, body: object): Promise<string> {
+    const r = await call<OkResult>(url, body);
+    return r.ok ? '' : r.message || '写入失败';
+  }
+
+  const permission = (kind: string) =>
+    field('[曲库]', `查询权限 ${kind} `, `/api/media/permission?${query({ kind })}`, 'granted', false);
+  const requestPermission = async (kind: string) => {
+    const r = await call<{ granted: boolean; doNotAsk: boolean }>('/api/media/request-permission', { kind });
+    if (r.ok) return { granted: r.granted === true, doNotAsk: r.doNotAsk === true };
+    log(`[曲库] 申请权限 ${kind} 失败：${r.message}`);
+    return { granted: false, doNotAsk: false };
+  };
+
+  return {
+    hasAudioPermission: () => permission('audio'),
+    hasNotifyPermission: () => permission('notify'),
+    hasAllFilesAccess: () => permission('all-files'),
+    requestAudioPermission: () => requestPermission('audio'),
+    requestNotifyPermission: () => requestPermission('notify'),
+    // The host's folders are its permission; there is no settings page to open.
+    openAppPermissionSetting() {},
+    openAllFilesAccessSetting: () => false,
+    openExternal(url) {
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
+    },
+    musicDir: () => field('[目录]', '读取所选音乐文件夹', '/api/media/music-dir', 'path', ''),
+    async scanAudioMedia(): Promise<ScanResult> {
+      const r = await call<{ items: ScanResult['items'] }>('/api/media/scan');
+      if (!r.ok) return { ok: false, message: r.message, items: [] };
+      return { ok: true, message: '', items: Array.isArray(r.items) ? r.items : [] };
+    },
+    buildWashImage: (color, dark) =>
+      field('[封面]', '生成背景图', `/api/media/wash?${query({ color, dark: dark ? 1 : 0 })}`, 'path', ''),
+    indexFolderBegin: (path) =>
+      field('[曲库]', `补扫 ${path} `, '/api/media/index-folder-begin', 'count', 0, { path }),
+    indexFolderStep: (count) =>
+      field('[曲库]', '索引文件', '/api/media/index-folder-step', 'remaining', 0, { count }),
+    async readCoverAsync(mid, uri, src, px): Promise<PathResult> {
+      const r = await call<{ path: string }>(`/api/media/cover?${query({ mid, uri, src, px })}`);
+      return r.ok
+        ? { ok: true, message: '', path: String(r.path ?? '') }
+        : { ok: false, message: r.message, path: '' };
+    },
+    loadCoverIndexAsync: () => field('[封面]', '读取封面索引', '/api/media/cover-index', 'text', ''),
+    coverCacheBytesAsync: () => field('[封面]', '统计封面缓存', '/api/media/cover-bytes', 'bytes', 0),
+    async clearCoverCacheAsync() {
+      const r = await call<OkResult>('/api/media/cover-clear', {});
+      if (!r.ok) log(`[封面] 清空封面缓存失败：${r.message}`);
+    },
+    async readSidecarLyrics(src, title, artist): Promise<TextResult> {
+      const r = await call<{ text: string; source: string }>(
+        `/api/media/sidecar-lyrics?${query({ src, title, artist })}`,
+      );
+      if (!r.ok) return { ok: false, message: r.message, text: '', source: '' };
+      return { ok: true, message: '', text: String(r.text ?? ''), source: String(r.source ?? 'sidecar') };
+    },
+    async readEmbeddedLyrics(uri, src, limit): Promise<TextResult> {
+      const failed = (message: string): TextResult => ({ ok: false, message, text: '', source: '' });
+      let res: Response;
+      try {
+        res = await fetch(`${base}/media/head?${query({ uri, src, limit })}`, { credentials: 'same-origin' });
+      } catch {
+        return failed(UNREACHABLE);
+      }
+      if (!res.ok) return failed(await messageOf(res));
+      try {
+        const text = bytesToByteText(new Uint8Array(await res.arrayBuffer()));
+        return { ok: true, message: '', text, source: 'embedded' };
+      } catch {
+        return failed(UNREACHABLE);
+      }
+    },
+    async listSubDirs(path): Promise<NameEntry[]> {
+      const list = await field<NameEntry[]>(
+        '[目录]',
+        `列出 ${path} `,
+        `/api/media/sub-dirs?${query({ path })}`,
+        'entries',
+        [],
+      );
+      return Array.isArray(list) ? list : [];
+    },
+    extractCoverColor: (path) =>
+      field('[封面]', '取封面颜色', `/api/media/cover-color?${query({ path })}`, 'color', ''),
+    makeBlurBackdrop: (path) =>
+      field('[封面]', '生成模糊背景', `/api/media/blur?${query({ path })}`, 'path', ''),
+    // Not on this device yet: the lyric search treats an empty answer as "cannot decode".
+    decryptQrc: async () => '',
+    coverCacheDirUrl: () => field('[封面]', '读取封面缓存目录', '/api/media/cover-dir', 'path', ''),
+    saveOnlineCover: (file, songId) =>
+      field('[封面]', '保存在线封面', '/api/media/online-cover', 'name', '', { file, songId }),
+    async deleteOnlineCover(name) {
+      const r = await call<OkResult>('/api/media/online-cover-delete', { name });
+      if (!r.ok) log(`[封面] 删除在线封面失败：${r.message}`);
+    },
+    writeFileLyrics: (src, text) => writeInto('/api/media/write-lyrics', { src, text }),
+    writeFileCover: (src, picture) => writeInto('/api/media/write-cover', { src, picture }),
+    filterMissingFiles: (paths) => fieldOrThrow<string>('/api/media/filter-missing', 'missing', { paths }),
+    dirExists: (path) => fieldOrThrow<boolean>(`/api/media/dir-exists?${query({ path })}`, 'exists'),
+  };
+}

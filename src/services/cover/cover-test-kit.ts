@@ -1,0 +1,86 @@
+// Shared by the cover tests: fresh modules per test and a media module whose answers a test gives.
+import { vi } from 'vitest';
+import type { MediaModule } from '@/platform/media';
+import type { PathResult } from '@/platform/contracts';
+import type { Song } from '@/services/catalog';
+
+export interface CoverRead {
+  mid: string;
+  uri: string;
+  src: string;
+  px: number;
+  answer(path: string): void;
+  fail(): void;
+}
+
+export interface CoverMedia {
+  reads: CoverRead[];
+  indexText: string;
+  cacheBytes: number;
+  clears: number;
+  /** Reads not answered yet. */
+  open(): CoverRead[];
+}
+
+export function songFor(id: number, over: Partial<Song> = {}): Song {
+  return {
+    id,
+    title: `歌${id}`,
+    artist: '歌手',
+    album: '专辑',
+    dur: 200,
+    genre: '流行',
+    folder: '内部存储/Music',
+    src: `/storage/emulated/0/Music/${id}.mp3`,
+    mid: String(1000 + id),
+    uri: `content://media/external/audio/media/${1000 + id}`,
+    addedAt: 1,
+    mtime: 0,
+    size: 0,
+    ...over,
+  };
+}
+
+/** Fresh cover, catalog and platform modules with the given visible songs. */
+export async function freshCover(songs: Song[]) {
+  vi.resetModules();
+  const platform = await import('@/platform');
+  const catalog = await import('@/services/catalog');
+  const cover = await import('.');
+  const state: CoverMedia = {
+    reads: [],
+    indexText: '',
+    cacheBytes: 4096,
+    clears: 0,
+    open: () => state.reads.filter((r) => !settled.has(r)),
+  };
+  const settled = new Set<CoverRead>();
+  const media: Partial<MediaModule> = {
+    readCoverAsync: (mid, uri, src, px) =>
+      new Promise<PathResult>((resolve, reject) => {
+        const read: CoverRead = {
+          mid,
+          uri,
+          src,
+          px,
+          answer: (path) => {
+            settled.add(read);
+            resolve({ ok: path !== '', message: path ? '' : '没有封面', path });
+          },
+          fail: () => {
+            settled.add(read);
+            reject(new Error('连接断开'));
+          },
+        };
+        state.reads.push(read);
+      }),
+    loadCoverIndexAsync: async () => state.indexText,
+    coverCacheBytesAsync: async () => state.cacheBytes,
+    clearCoverCacheAsync: async () => void (state.clears += 1),
+    coverCacheDirUrl: async () => '/media/online-covers',
+  };
+  platform.installPlatform({ media: media as MediaModule });
+  platform.clearLog();
+  catalog.publishVisibleSongs(songs);
+  return { cover, catalog, platform, media: state };
+}

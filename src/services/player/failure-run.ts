@@ -1,0 +1,20 @@
+// Failures in a row while skipping: a queue in which every song fails must not skip for ever.
+const failed = new Set<number>();
+
+export function noteFailure(id: number): void {
+  failed.add(id);
+}
+
+/** A song played, or the user chose one: the run starts again. */
+export function clearFailures(): void {
+  failed.clear();
+}
+
+export function hasFailed(id: number): boolean {
+  return failed.has(id);
+}
+
+/** Every song of the queue has failed since the last successful play. */
+export function everyQueueSongFailed(queue: readonly number[]): boolean {
+  return queue.every((id) => failed.has(id));
+}

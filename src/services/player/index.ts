@@ -1,0 +1,65 @@
+// Playback: the engine over the background audio player, the queue, its modes and the transport.
+import './wiring';
+
+export { engineHooks } from './engine-hooks';
+export {
+  engineLoad,
+  enginePause,
+  engineStop,
+  engineSeek,
+  engineUserSeek,
+  engineSetSpeed,
+  engineSetCover,
+  engineHasSource,
+} from './engine';
+export { errorMessage } from './engine-events';
+export { type SourceKind, KIND_LOG_NAMES, pathAddress, chooseSource, rateStep } from './sources';
+export { playerHooks } from './hooks';
+export {
+  type PlayMode,
+  type QueueSource,
+  currentId,
+  currentSongId,
+  playing,
+  playerPosition,
+  playMode,
+  playSpeed,
+  sleepMinutes,
+  sleepRemaining,
+  queueIds,
+  queueSource,
+  tick,
+  switching,
+  previousCover,
+  SPEEDS,
+  SLEEP_CHOICES,
+  nearestSpeed,
+} from './state';
+export { shownTitle, makeCurrent } from './current';
+export { playCurrentAt, loadCurrentAt, continueAt, cloudFetch, failureStep } from './transport';
+export {
+  playFromList,
+  playList,
+  playQueueEntry,
+  togglePlay,
+  next,
+  previous,
+  seekTo,
+  cyclePlayMode,
+  setSpeedIndex,
+} from './commands';
+export { setSleep, stopSleepTimer, sleepSheetTitle } from './sleep';
+export {
+  buildFromHome,
+  ensureCurrentSong,
+  repairQueue,
+  settleQueue,
+  repairAfterMinDuration,
+  playlistSongsChanged,
+  playlistRenamed,
+} from './queue-maintenance';
+export { homeSongs, homeListIds } from './home-list';
+export { sortSongs } from './sorting';
+export { type SourcedList, listForContext, contextSongIds } from './sources-of-queue';
+export { fileExtension } from './file-extension';
+export { takeEndedFlag, raiseTick } from './wiring';

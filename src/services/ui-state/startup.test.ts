@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedMedia } from '@/services/library/library.test-kit';
+import { freshGraph, songsOf, storedLibrary } from './test-kit';
+
+async function startApp(kvInitial: Record<string, string> = {}) {
+  const g = await freshGraph(kvInitial);
+  const media = scriptedMedia();
+  const { createFakeAudioPlayer } = await import('@/platform/fake/audio');
+  const audio = createFakeAudioPlayer();
+  g.platform.installPlatform({ media, audio });
+  const ui = await import('./index');
+  return { ...g, media, audio, ui };
+}
+
+type App = Awaited<ReturnType<typeof startApp>>;
+
+/** Launch, page built, first frame: the delayed start-up is then due 150 ms later. */
+async function openPage(app: App): Promise<void> {
+  await app.ui.launch();
+  app.ui.homeLoaded();
+  app.ui.homeReady();
+  vi.advanceTimersByTime(150);
+}
+
+describe('start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.doUnmock('@/services/library');
+    vi.useRealTimers();
+  });
+
+  it('with an empty library raises the layers about 180 ms after the delayed start-up', async () => {
+    const app = await startApp();
+    await openPage(app);
+    expect(app.ui.layersReady.value).toBe(false);
+    vi.advanceTimersByTime(179);
+    expect(app.ui.layersReady.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(app.ui.layersReady.value).toBe(true);
+    expect(app.ui.drawerMounted.value).toBe(true);
+    expect(app.platform.recentLog().some((l) => l.startsWith('[启动] 曲库就绪 曲目=0 自启动='))).toBe(true);
+  });
+
+  it('with a stored library shows its songs and raises the layers as soon as they are there', async () => {
+    const g = await freshGraph();
+    const app = await startApp(storedLibrary(songsOf(g.catalog, 30)));
+    await openPage(app);
+    expect(app.catalog.visibleSongs.value).toHaveLength(30);
+    vi.advanceTimersByTime(180);
+    expect(app.ui.layersReady.value).toBe(true);
+  });
+
+  it('raises the layers at 12 s with its log when the library is still loading', async () => {
+    // A restore that takes longer than the start-up is willing to wait.
+    vi.doMock('@/services/library', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('@/services/library')>()),
+      restoreLibrary: () => {},
+    }));
+    const app = await startApp();
+    await openPage(app);
+    vi.advanceTimersByTime(11999);
+    expect(app.ui.layersReady.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(app.ui.layersReady.value).toBe(true);
+    expect(app.ui.drawerMounted.value).toBe(true);
+    expect(app.platform.recentLog()).toContain('[启动] 曲库迟迟没就绪，先挂浮层（当前曲目=0）');
+  });
+
+  it('runs the delayed start-up once, though both the page load and the first frame schedule it', async () => {
+    const app = await startApp();
+    await openPage(app);
+    vi.advanceTimersByTime(5000);
+    const ready = app.platform.recentLog().filter((l) => l.startsWith('[启动] 曲库就绪'));
+    expect(ready).toHaveLength(1);
+  });
+
+  it('with autoplay on does not try to play a current song that has no file', async () => {
+    const g = await freshGraph();
+    const songs = songsOf(g.catalog, 2, () => ({ src: '', uri: '' }));
+    const app = await startApp({
+      ...storedLibrary(songs),
+      'lm.v2.prefs': JSON.stringify({ autoplay: true }),
+      'lm.v2.player': JSON.stringify({ curId: 1, queue: [1, 2], mode: 'loop', speed: 1, pos: 30 }),
+    });
+    await openPage(app);
+    vi.advanceTimersByTime(1000);
+    expect(app.audio.calls.filter((c) => c.op === 'play' || c.op === 'source')).toEqual([]);
+  });
+
+  it('with autoplay on plays the current song at its stored position', async () => {
+    const g = await freshGraph();
+    const app = await startApp({
+      ...storedLibrary(songsOf(g.catalog, 2)),
+      'lm.v2.prefs': JSON.stringify({ autoplay: true }),
+      'lm.v2.player': JSON.stringify({ curId: 2, queue: [1, 2], mode: 'loop', speed: 1, pos: 30 }),
+    });
+    await openPage(app);
+    vi.advanceTimersByTime(1000);
+    expect(app.audio.callsOf('startTime').map((c) => c.value)).toContain(30);
+    expect(app.audio.callsOf('source').map((c) => c.src)).toEqual([expect.stringContaining('2.mp3')]);
+  });
+});
+
+describe('ticker', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('turns an ended song into the next one on its next beat, and stops with the page', async () => {
+    const g = await freshGraph();
+    const app = await startApp({
+      ...storedLibrary(songsOf(g.catalog, 3)),
+      'lm.v2.player': JSON.stringify({ curId: 1, queue: [1, 2, 3], mode: 'loop', speed: 1, pos: 0 }),
+    });
+    await openPage(app);
+    const player = await import('@/services/player');
+    player.playCurrentAt(0);
+    app.audio.emit({ type: 'ended' });
+    expect(player.currentId.value).toBe(1);
+    vi.advanceTimersByTime(500);
+    expect(player.currentId.value).toBe(2);
+    app.ui.stopTicker();
+    app.audio.emit({ type: 'ended' });
+    vi.advanceTimersByTime(2000);
+    expect(player.currentId.value).toBe(2);
+  });
+});
+
+describe('back key', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('re-arms itself on every press; with nothing open the app goes to the background', async () => {
+    const app = await startApp();
+    await openPage(app);
+    app.system.calls.length = 0;
+    app.system.pressBack();
+    expect(app.system.calls).toEqual(['refreshBackHandler', 'moveTaskToBack']);
+  });
+
+  it('with something open closes it and stays in the app', async () => {
+    const app = await startApp();
+    await openPage(app);
+    app.ui.openMenu.value = 'sort';
+    app.system.calls.length = 0;
+    app.system.pressBack();
+    expect(app.system.calls).toEqual(['refreshBackHandler']);
+    expect(app.ui.openMenu.value).toBe('');
+  });
+});
