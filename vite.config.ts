@@ -1,10 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+const staticDir = fileURLToPath(new URL('./static', import.meta.url));
+
+// The app addresses its pictures as /static/…, so the folder keeps its name in the build.
+function staticFolder(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'lumora-static',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = path.join(staticDir, path.normalize(rel));
+        if (!file.startsWith(staticDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next();
+        fs.createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      fs.cpSync(staticDir, path.join(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
-  publicDir: 'static',
+  plugins: [vue(), staticFolder()],
+  publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   server: { proxy: { '/api': 'http://127.0.0.1:5180', '/media': 'http://127.0.0.1:5180' } },

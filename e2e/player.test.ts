@@ -16,7 +16,8 @@ async function indexedItems(url: string): Promise<MediaItem[]> {
   for (;;) {
     const scan = (await (await fetch(`${url}/api/media/scan`)).json()) as ScanResult;
     if (scan.ok && scan.items.length >= 10) return scan.items;
-    if (Date.now() > deadline) throw new Error(`the host indexed nothing: ${JSON.stringify(scan).slice(0, 200)}`);
+    if (Date.now() > deadline)
+      throw new Error(`the host indexed nothing: ${JSON.stringify(scan).slice(0, 200)}`);
     await new Promise((r) => setTimeout(r, 300));
   }
 }
@@ -71,7 +72,8 @@ async function recordEvents(page: Page): Promise<void> {
   });
 }
 
-const events = (page: Page) => page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents);
+const events = (page: Page) =>
+  page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents);
 
 async function waitForEvent(page: Page, prefix: string, timeout = 15000): Promise<void> {
   await page.waitForFunction(
@@ -100,7 +102,8 @@ async function tapButton(page: Page, action: 'none' | 'togglePlay'): Promise<voi
     b.textContent = '播放';
     b.style.cssText = 'position:fixed;left:10px;top:10px;width:80px;height:40px;z-index:99999';
     b.addEventListener('click', () => {
-      if (what === 'togglePlay') (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player.togglePlay();
+      if (what === 'togglePlay')
+        (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player.togglePlay();
       b.remove();
     });
     document.body.appendChild(b);
@@ -155,7 +158,9 @@ describe('the platform player', () => {
     }, src);
     await waitForEvent(page, 'play');
     await waitForPositionAbove(page, 0.6);
-    const d = await page.evaluate(() => (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.audio.duration());
+    const d = await page.evaluate(() =>
+      (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.audio.duration(),
+    );
     expect(d).toBeGreaterThan(23);
     expect(d).toBeLessThan(25);
   });
@@ -173,7 +178,9 @@ describe('the platform player', () => {
     const afterSeek = await position(page);
     expect(afterSeek).toBeGreaterThanOrEqual(3);
     expect(afterSeek).toBeLessThan(5);
-    await page.evaluate(() => (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.audio.setRate(2));
+    await page.evaluate(() =>
+      (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.audio.setRate(2),
+    );
     const from = await position(page);
     await page.waitForTimeout(2000);
     // Two seconds at double speed: well beyond what normal speed reaches.
@@ -248,37 +255,16 @@ describe('the engine and the queue in the page', () => {
     await phone?.close();
   });
 
-  it('without a gesture yet, a start stays paused at its position without a toast; the first tap plays', async () => {
-    const page = phone.page;
-    await page.evaluate(() => {
-      const p = (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player;
-      p.queueIds.value = [1, 2, 3];
-      p.currentId.value = 1;
-      p.playerPosition.value = 6;
-      p.playCurrentAt(6);
-    });
-    await waitForEvent(page, 'blocked');
-    const paused = await page.evaluate(() => {
-      const d = (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug;
-      return { playing: d.player.playing.value, toast: d.ui.toastText.value };
-    });
-    expect(paused).toEqual({ playing: false, toast: '' });
-    await tapButton(page, 'togglePlay');
-    await waitForEvent(page, 'play');
-    await waitForPositionAbove(page, 6.2);
-    expect(await position(page)).toBeLessThan(9);
-    expect(await page.evaluate(() => (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player.playing.value)).toBe(true);
-  });
-
   it('gives the song to the media session, cover included', async () => {
     const page = phone.page;
     const cover = (await (
       await fetch(`${host.url}/api/media/cover?src=${encodeURIComponent(songs[1].src)}&px=400`)
     ).json()) as { path: string };
+    expect(cover.path).not.toBe('');
     const shown = await page.evaluate((c) => {
       const d = (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug;
       d.player.playerHooks.largestCoverPath = (id) => (id === 2 ? c : '');
-      d.player.next();
+      d.player.playList([1, 2, 3], 1, 'home', '', '歌曲列表');
       const m = navigator.mediaSession.metadata;
       return m && { title: m.title, artist: m.artist, album: m.album, art: m.artwork.map((x) => x.src) };
     }, cover.path);
@@ -297,12 +283,13 @@ describe('the engine and the queue in the page', () => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       window.requestAnimationFrame = () => 0;
       document.dispatchEvent(new Event('visibilitychange'));
-      const p = (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player;
-      p.seekTo(p.playerPosition.value + 1);
     });
     await waitForPositionAbove(page, 0.5);
     const dur = songs[1].dur;
-    await page.evaluate((d) => (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player.seekTo(d - 1.5), dur);
+    await page.evaluate(
+      (d) => (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player.seekTo(d - 1.5),
+      dur,
+    );
     await page.waitForFunction(
       () => (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player.currentId.value === 3,
       undefined,
@@ -311,9 +298,64 @@ describe('the engine and the queue in the page', () => {
     await waitForPositionAbove(page, 0.5);
     const state = await page.evaluate(() => {
       const d = (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug;
-      return { playing: d.player.playing.value, hidden: document.hidden, title: navigator.mediaSession.metadata?.title };
+      return {
+        playing: d.player.playing.value,
+        hidden: document.hidden,
+        title: navigator.mediaSession.metadata?.title,
+      };
     });
     expect(state).toEqual({ playing: true, hidden: true, title: songs[2].title });
+  });
+});
+
+describe('autoplay at start-up, before any gesture', () => {
+  let phone: Phone;
+
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('leaves the song paused at its position without a toast; the first tap plays it from there', async () => {
+    phone = await launchPhone();
+    const page = phone.page;
+    const songs = ['01 霓虹.m4a', '02 末班车.m4a'].map((n, k) => songOf(itemNamed(items, n), k + 1));
+    // Everything before the refusal runs in the page itself: a test's evaluate would count as a gesture.
+    await page.addInitScript((list: Song[]) => {
+      const timer = setInterval(() => {
+        const d = (window as unknown as { lumoraDebug?: LumoraDebug & { recentLog(): readonly string[] } })
+          .lumoraDebug;
+        if (!d?.recentLog().some((l) => l.startsWith('[启动] 曲库就绪'))) return;
+        clearInterval(timer);
+        d.catalog.publishVisibleSongs(list);
+        d.audio.onEvent((e) => {
+          if (e.type === 'blocked') console.log('e2e: blocked');
+        });
+        d.player.queueIds.value = [1, 2];
+        d.player.currentId.value = 1;
+        d.player.playerPosition.value = 6;
+        d.player.playCurrentAt(6);
+      }, 50);
+    }, songs);
+    const refused = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'e2e: blocked',
+      timeout: 30000,
+    });
+    await page.goto(host.url);
+    await refused;
+    await recordEvents(page);
+    const paused = await page.evaluate(() => {
+      const d = (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug;
+      return { playing: d.player.playing.value, toast: d.ui.toastText.value, at: d.audio.position() };
+    });
+    expect(paused).toEqual({ playing: false, toast: '', at: 6 });
+    await tapButton(page, 'togglePlay');
+    await waitForEvent(page, 'play');
+    await waitForPositionAbove(page, 6.2);
+    expect(await position(page)).toBeLessThan(9);
+    const playing = await page.evaluate(
+      () => (window as unknown as { lumoraDebug: LumoraDebug }).lumoraDebug.player.playing.value,
+    );
+    expect(playing).toBe(true);
   });
 });
 
@@ -370,7 +412,9 @@ describe('a song whose file was deleted after the scan', () => {
       { timeout: 15000, polling: POLL_MS },
     );
     await waitForPositionAbove(page, 0.5);
-    const seen = await page.evaluate(() => (window as unknown as { stopToasts: () => string[] }).stopToasts());
+    const seen = await page.evaluate(() =>
+      (window as unknown as { stopToasts: () => string[] }).stopToasts(),
+    );
     expect(seen).toEqual(['播放失败：读不到这首歌的文件，或者这个格式放不了']);
   });
 });

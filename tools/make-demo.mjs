@@ -7,11 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { mutagenPython } from './make-fixtures.python.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'demo', 'library');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-demo-'));
-const python = process.env.DEMO_PYTHON || '/usr/bin/python3';
+const python = mutagenPython();
 const SYNTH_RATE = 48000; // sox's pluck only runs at 44.1–48 kHz
 const FILE_RATE = 24000;
 

@@ -7,12 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { mutagenPython } from './make-fixtures.python.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'test-fixtures', 'tagged');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fixtures-'));
-// Debian's interpreter, which has python3-mutagen (a version manager may shadow `python3`).
-const python = process.env.FIXTURE_PYTHON || '/usr/bin/python3';
+const python = mutagenPython();
 
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
 const at = (...p) => path.join(out, ...p);
@@ -38,6 +38,15 @@ async function makePictures() {
     );
   await sharp(svg('#d2545f', '#7c5cfc')).jpeg({ quality: 80 }).toFile(path.join(work, 'cover.jpg'));
   await sharp(svg('#2ea3a8', '#e8a13c')).png().toFile(path.join(work, 'cover.png'));
+  // Noise does not compress: a picture of about 120 KB that pushes a following frame past 96 KiB.
+  const noise = Buffer.alloc(200 * 200 * 3);
+  for (let i = 0, s = 7; i < noise.length; i++) {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    noise[i] = s >>> 24;
+  }
+  await sharp(noise, { raw: { width: 200, height: 200, channels: 3 } })
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(work, 'noise.png'));
 }
 
 function tone(file, codecArgs, seconds = 1.5) {
@@ -150,6 +159,23 @@ async function main() {
   mutagen(ID3_24, at('id3v24-utf8.mp3'), 'uslt', LRC, png);
   mp3(at('id3v24-txxx.mp3'));
   mutagen(ID3_24, at('id3v24-txxx.mp3'), 'txxx', LRC, '');
+  // eyeD3 writes frames in the order given: a large picture, then the lyric, which starts past 96 KiB.
+  mp3(at('id3v24-late-lyrics.mp3'));
+  run('eyeD3', [
+    '--quiet',
+    '--to-v2.4',
+    '--encoding',
+    'utf8',
+    '-t',
+    '迟到',
+    '-a',
+    '林间',
+    '--add-image',
+    `${path.join(work, 'noise.png')}:FRONT_COVER`,
+    '--add-lyrics',
+    `${lrcFile}::chi`,
+    at('id3v24-late-lyrics.mp3'),
+  ]);
 
   // MP3 with text tags only: no cover, no lyrics.
   mp3(at('plain.mp3'));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeKv, type FakeKv } from '@/platform/fake/kv';
-import { freshLibrary } from './library.test-kit';
+import { freshLibrary, mediaItem, ok, scriptedMedia } from './library.test-kit';
 
 vi.mock('@/services/ui-state', async () => (await import('./library.test-kit')).uiStateMock());
 
@@ -317,5 +317,24 @@ describe('restoring the library', () => {
     expect(lib.library.rawLibrary()).toHaveLength(20000);
     const metas = kv.ops.filter((o) => o.key === 'lm.v2.lib-meta');
     expect(metas.map((o) => JSON.parse(o.value!).count)).toEqual([20000]);
+  });
+
+  it('lets a scan after the deadline wait for the whole library, so stored files keep their ids', async () => {
+    const kv = createFakeKv(storedLibrary(20000));
+    const slow = {
+      ...kv,
+      get: (key: string) => (key.startsWith('lm.v2.lib-') && vi.advanceTimersByTime(1000), kv.get(key)),
+    };
+    const media = scriptedMedia();
+    media.scans = [ok([mediaItem(20000), mediaItem(1), mediaItem(20001)])];
+    const lib = await freshLibrary(slow, media);
+    let readAtDeadline = 0;
+    lib.library.restoreLibrary(() => {
+      readAtDeadline = lib.library.rawLibrary().length;
+      lib.library.scanCommand();
+    }, false);
+    await vi.runAllTimersAsync();
+    expect(readAtDeadline).toBeLessThan(20000);
+    expect(lib.library.rawLibrary().map((s) => s.id)).toEqual([20000, 1, 20001]);
   });
 });

@@ -32,14 +32,15 @@ export function bytesAt(img: Uint8Array, at: number, pattern: readonly number[])
   return true;
 }
 
-/** First position at or after `from` where `pattern` starts, or −1. */
-export function findBytes(img: Uint8Array, pattern: readonly number[], from: number): number {
+/** First position in [from, before) where `pattern` starts (and fits in the image), or −1. */
+export function findBytes(img: Uint8Array, pattern: readonly number[], from: number, before = img.length): number {
   const first = pattern[0];
-  const last = img.length - pattern.length;
-  let at = img.indexOf(first, Math.max(0, from));
-  while (at >= 0 && at <= last) {
+  const last = Math.min(img.length - pattern.length, before - 1);
+  const view = img.subarray(0, Math.max(0, last + 1));
+  let at = view.indexOf(first, Math.max(0, from));
+  while (at >= 0) {
     if (bytesAt(img, at, pattern)) return at;
-    at = img.indexOf(first, at + 1);
+    at = view.indexOf(first, at + 1);
   }
   return -1;
 }

@@ -115,8 +115,9 @@ function walkFrames(img: Uint8Array, tag: Id3Tag, start: number, list: Candidate
 function searchRawUslt(img: Uint8Array, tag: Id3Tag, start: number, list: CandidateList): void {
   let from = start + 10;
   for (let hits = 0; from + 10 < tag.end && hits < MAX_RAW_HITS; hits++) {
-    const hit = findBytes(img, USLT, from);
-    if (hit < 0 || hit + 10 > tag.end) return;
+    // A hit past the tag would end the search too, so only the tag is searched.
+    const hit = findBytes(img, USLT, from, tag.end - 9);
+    if (hit < 0) return;
     const size = frameSize(img, tag, hit + 4);
     if (size > 4) addFrame(img, tag, hit + 10, size, decodeUslt, list);
     from = hit + 4;

@@ -18,8 +18,8 @@ export function readMp4(img: Uint8Array, list: CandidateList): void {
   const lyr = findBytes(img, LYRIC_ATOM, 0);
   if (lyr < 0 || img.length - lyr < 4) return;
   const lyrEnd = atomEnd(img, lyr).end;
-  const data = findBytes(img, DATA, lyr + 4);
-  if (data < 0 || data >= lyrEnd) return;
+  const data = findBytes(img, DATA, lyr + 4, lyrEnd);
+  if (data < 0) return;
   const value = atomEnd(img, data);
   let from = data + 12;
   if (from >= value.end) from = data + 4;

@@ -4,10 +4,20 @@
 const REPLACEMENT = 0xfffd;
 const CHUNK = 8192;
 
-function unitsToText(units: Uint16Array, length: number): string {
+// The platform's UTF-16 decoder is many times quicker than building strings by char codes, but
+// it replaces lone surrogates, which these decoders keep; texts holding any take the slow path.
+const nativeOrder = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const utf16le = nativeOrder ? new TextDecoder('utf-16le', { ignoreBOM: true }) : null;
+
+function isSurrogate(u: number): boolean {
+  return u >= 0xd800 && u <= 0xdfff;
+}
+
+function unitsToText(units: Uint16Array, length: number, keepsSurrogates: boolean): string {
+  if (utf16le && !keepsSurrogates) return utf16le.decode(units.subarray(0, length));
   let out = '';
   for (let i = 0; i < length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, units.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[]);
+    out += String.fromCharCode.apply(null, Array.from(units.subarray(i, Math.min(i + CHUNK, length))));
   }
   return out;
 }
@@ -37,6 +47,7 @@ export function decodeUtf8(img: Uint8Array, from: number, end: number): string {
   // UTF-8 never needs more UTF-16 units than it has bytes.
   const units = new Uint16Array(Math.max(0, end - from));
   let n = 0;
+  let lone = false;
   let i = from;
   while (i < end) {
     const b = img[i];
@@ -69,32 +80,35 @@ export function decodeUtf8(img: Uint8Array, from: number, end: number): string {
     }
     if (value < 0x10000) {
       units[n++] = value;
+      if (isSurrogate(value)) lone = true;
     } else {
       units[n++] = 0xd800 + Math.floor((value - 0x10000) / 1024);
       units[n++] = 0xdc00 + ((value - 0x10000) % 1024);
     }
     i += count + 1;
   }
-  return unitsToText(units, n);
+  return unitsToText(units, n, lone);
 }
 
 /** UTF-16 over [from, end) in the given order; a zero unit ends the text. */
 export function decodeUtf16(img: Uint8Array, from: number, end: number, littleEndian: boolean): string {
   const units = new Uint16Array(Math.max(0, (end - from) >> 1));
   let n = 0;
+  let surrogates = false;
   for (let i = from; i + 1 < end; i += 2) {
     const unit = littleEndian ? img[i] + 256 * img[i + 1] : 256 * img[i] + img[i + 1];
     if (unit === 0) break;
+    if (isSurrogate(unit)) surrogates = true;
     units[n++] = unit;
   }
-  return unitsToText(units, n);
+  return unitsToText(units, n, surrogates);
 }
 
 export function decodeLatin1(img: Uint8Array, from: number, end: number): string {
   const bytes = img.subarray(from, Math.max(from, end));
   let out = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK)));
   }
   return out;
 }

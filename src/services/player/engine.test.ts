@@ -109,6 +109,17 @@ describe('start verification', () => {
     expect(w.audio.callsOf('seek').map((c) => c.value)).toEqual([30]);
   });
 
+  it('keeps a seek the user made before the first play report', async () => {
+    await world();
+    w.player.engineLoad(makeSong(1), 0, '', true);
+    w.player.engineUserSeek(21.5);
+    w.started();
+    await vi.advanceTimersByTimeAsync(900);
+    w.audio.emit({ type: 'timeupdate' });
+    expect(w.audio.callsOf('seek').map((c) => c.value)).toEqual([21.5]);
+    expect(reported.at(-1)).toBe('position 21.5');
+  });
+
   it('ignores stale time and pause reports during the 800 ms after a source change', async () => {
     await world();
     w.player.engineLoad(makeSong(1), 0, '', true);

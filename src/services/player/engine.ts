@@ -114,9 +114,11 @@ export function engineStop(): void {
   engine.player?.stop();
 }
 
-/** A seek the user made (seconds): the start check no longer pulls it back. */
+/** A seek the user made (seconds): neither start check pulls it back. */
 export function engineUserSeek(seconds: number): void {
   engine.verifyStart = false;
+  // A seek before the first play report would otherwise be taken for a start off target.
+  engine.firstPlayCheck = false;
   engineSeek(seconds);
 }
 

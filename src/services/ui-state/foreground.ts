@@ -10,11 +10,6 @@ const SECOND_RAISE_MS = 500;
 let hidden = false;
 let secondRaise: ReturnType<typeof setTimeout> | null = null;
 
-/** The app is in the background. */
-export function isHidden(): boolean {
-  return hidden;
-}
-
 /** Saves what must survive the app being killed in the background. */
 export function wentToBackground(): void {
   hidden = true;

@@ -19,7 +19,6 @@ export {
 } from './overlays';
 export {
   type PanelEntry,
-  TOP_PANELS,
   topPanel,
   panelStack,
   detailName,
@@ -113,8 +112,8 @@ export {
   whatsNewLayer,
 } from './overlay-life';
 export { uiStateHooks, type RecentPlay } from './hooks';
-export { launch, raiseLayers, homeLoaded, homeReady, homeShown, homeResized } from './startup';
+export { launch, homeLoaded, homeReady, homeShown, homeResized } from './startup';
 export { startTicker, stopTicker } from './ticker';
-export { wentToBackground, returnedToForeground, isHidden } from './foreground';
+export { wentToBackground, returnedToForeground } from './foreground';
 export { trimText } from './text';
 export { sheetSongId } from './song-sheet';

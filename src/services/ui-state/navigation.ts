@@ -10,19 +10,6 @@ export interface PanelEntry {
   param: string;
 }
 
-export const TOP_PANELS = [
-  'songs',
-  'recent',
-  'albums',
-  'artists',
-  'genres',
-  'folders',
-  'cloud',
-  'playlists',
-  'stats',
-  'settings',
-] as const;
-
 // Titles restored when popping back to an entry.
 const PANEL_TITLES: Record<string, string> = {
   albums: '专辑',

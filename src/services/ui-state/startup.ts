@@ -131,7 +131,7 @@ export async function launch(): Promise<void> {
 }
 
 /** Raises the layers once; the update check may then open its dialog and the what's-new layer. */
-export function raiseLayers(): void {
+function raiseLayers(): void {
   if (layersStarted) return;
   layersStarted = true;
   layersReady.value = true;
