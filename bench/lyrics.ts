@@ -9,7 +9,6 @@ import {
   be32,
   concat,
   flacWithComments,
-  image,
   m4aWithLyric,
   mp3WithLyric,
   type Bytes,
@@ -40,7 +39,12 @@ async function callsFor(run: () => unknown, batchMs: number): Promise<number> {
  * Milliseconds per call of ours and of the baseline, measured in alternating batches so that
  * both see the same machine load; medians of the batches.
  */
-async function paired(ours: () => unknown, base: () => unknown, batchMs = 40, batches = 9): Promise<[number, number]> {
+async function paired(
+  ours: () => unknown,
+  base: () => unknown,
+  batchMs = 40,
+  batches = 9,
+): Promise<[number, number]> {
   for (let i = 0; i < 3; i++) {
     await ours();
     await base();
@@ -62,7 +66,9 @@ function report(label: string, ours: number, base: number, limit: number): numbe
   const ratio = ours / base;
   const ok = ratio <= limit;
   if (!ok) misses.push(label);
-  console.log(`${label}: ${fmt(ours)} vs ${fmt(base)} = ${ratio.toFixed(2)}x (limit ${limit}x)${ok ? '' : '  ✗'}`);
+  console.log(
+    `${label}: ${fmt(ours)} vs ${fmt(base)} = ${ratio.toFixed(2)}x (limit ${limit}x)${ok ? '' : '  ✗'}`,
+  );
   return ratio;
 }
 
@@ -107,11 +113,22 @@ function extractionImages(): BenchImage[] {
   const lyric = wordTimedLyric(1000);
   const cover = noise(next, COVER);
   const frames = concat(...Array(40).fill([0xff, 0xfb, 0x90, 0x64, ...new Array(413).fill(0)]));
-  const mp3 = (text: string, version: 3 | 4) => padded(concat(mp3WithLyric(text, version, cover), frames), IMAGE, next);
+  const mp3 = (text: string, version: 3 | 4) =>
+    padded(concat(mp3WithLyric(text, version, cover), frames), IMAGE, next);
   return [
     { name: 'MP3 ID3v2.3, cover then USLT', mime: 'audio/mpeg', bytes: mp3(lyric, 3), limited: true },
-    { name: 'FLAC, picture then comments', mime: 'audio/flac', bytes: padded(flacWithComments([`LYRICS=${lyric}`], cover), IMAGE, next), limited: true },
-    { name: 'M4A, covr then ©lyr', mime: 'audio/mp4', bytes: withMdat(m4aWithLyric(lyric, cover), next), limited: true },
+    {
+      name: 'FLAC, picture then comments',
+      mime: 'audio/flac',
+      bytes: padded(flacWithComments([`LYRICS=${lyric}`], cover), IMAGE, next),
+      limited: true,
+    },
+    {
+      name: 'M4A, covr then ©lyr',
+      mime: 'audio/mp4',
+      bytes: withMdat(m4aWithLyric(lyric, cover), next),
+      limited: true,
+    },
     { name: 'MP3 ID3v2.4 without lyrics', mime: 'audio/mpeg', bytes: mp3('', 4), limited: false },
   ];
 }
@@ -127,7 +144,9 @@ async function benchExtraction(images: BenchImage[]): Promise<number> {
     );
     if (!limited) {
       // No timed lyric anywhere: the fallback search must look at every byte, the baseline need not.
-      console.log(`extract 4 MB ${name}: ${fmt(mine)} vs ${fmt(theirs)} = ${(mine / theirs).toFixed(2)}x (whole-image scan, not held to the limit)`);
+      console.log(
+        `extract 4 MB ${name}: ${fmt(mine)} vs ${fmt(theirs)} = ${(mine / theirs).toFixed(2)}x (whole-image scan, not held to the limit)`,
+      );
       continue;
     }
     report(`extract 4 MB ${name}`, mine, theirs, EXTRACT_LIMIT);

@@ -171,7 +171,7 @@ describe('home screens on the demo library', () => {
   });
 
   it('shows the songs with their covers, and the placeholder for a song without one', async () => {
-    const row = rowOf(page, '霓虹');
+    const row = rowOf(page, '天台');
     await expect.poll(() => row.locator('[data-testid=row-cover]').count(), { timeout: 15000 }).toBe(1);
     await page.waitForTimeout(300);
     await expectSameColour(row.locator('.srow-cover'), CITY_COVER);
@@ -185,6 +185,7 @@ describe('home screens on the demo library', () => {
 
   it('filters by the search text and clears a search without hits', async () => {
     const all = await page.locator('[data-testid=song-row]').count();
+    const count = await page.getByTestId('song-count').textContent();
     await page.getByTestId('search-btn').click();
     await page.getByTestId('search-input').fill('霓虹');
     await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBe(1);
@@ -192,18 +193,19 @@ describe('home screens on the demo library', () => {
     await page.getByTestId('search-input').fill('没有这首歌zzz');
     await expect.poll(() => page.getByTestId('empty-clear').count()).toBe(1);
     await page.getByTestId('empty-clear').click();
-    await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBe(all);
+    await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBeGreaterThanOrEqual(Math.min(all, 12));
+    expect(await page.getByTestId('song-count').textContent()).toBe(count);
     expect(await page.locator('.pn-search-live').count()).toBe(0);
     await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
   });
 
   it('plays a tapped row, shows it in the mini player and in the media session', async () => {
-    await rowOf(page, '霓虹').click();
-    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain('霓虹');
+    await rowOf(page, '天台').click();
+    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain('天台');
     await expect.poll(async () => (await audioState(page))?.paused, { timeout: 10000 }).toBe(false);
     const title = await page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
-    expect(title).toBe('霓虹');
-    expect(await rowOf(page, '霓虹').locator('.srow-eq').count()).toBe(1);
+    expect(title).toBe('天台');
+    expect(await rowOf(page, '天台').locator('.srow-eq').count()).toBe(1);
   });
 
   it('opens the sheet by dragging the mini player up and closes it by dragging down', async () => {
@@ -251,7 +253,7 @@ describe('home screens on the demo library', () => {
     await page.locator('.sheet-close').click();
     await expect.poll(() => sheetOpen(page).count()).toBe(0);
     await page.waitForTimeout(500);
-    await rowOf(page, '末班车').click();
+    await rowOf(page, '春日').click();
     await page.waitForTimeout(900);
     await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
     await expect.poll(() => sheetOpen(page).count()).toBe(1);
@@ -268,6 +270,10 @@ describe('home screens on the demo library', () => {
     await expect.poll(async () => (await audioState(page))?.time ?? 0).toBeGreaterThan(5);
     await page.getByTestId('tab-lyric').click();
     await expect.poll(() => on.textContent(), { timeout: 10000 }).not.toBe(first);
+    // The song's lyric is word-timed: the current line fills word by word.
+    await expect.poll(() => on.locator('.lyric-word').count(), { timeout: 5000 }).toBeGreaterThan(1);
+    const fills = await on.locator('.word-hi').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).style.opacity)));
+    expect(fills.some((f) => f > 0)).toBe(true);
     await page.waitForTimeout(500);
     await page.screenshot({ path: artefactPath('screens-sheet-lyric.png') });
   });
@@ -338,6 +344,7 @@ describe('a long list', () => {
     const items = scan.items.filter((it) => it.path.includes('/Music/'));
     phone = await launchPhone({ width: 360, height: 780 });
     page = phone.page;
+    await page.addInitScript(RECORD_AUDIO);
     await page.goto(host.url);
     await waitForLayers(page);
     const lines: string[] = [];
@@ -377,9 +384,9 @@ describe('a long list', () => {
     await idbPut(page, entries);
     await page.reload();
     await waitForLayers(page);
-    await expect
-      .poll(() => page.locator('[data-testid=song-row]').count(), { timeout: 20000 })
-      .toBeGreaterThan(5);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid=song-row]').length > 5, null, {
+      timeout: 20000,
+    });
   });
 
   afterAll(async () => {
@@ -435,7 +442,8 @@ describe('a long list', () => {
       y: 500,
       yDistance: -40000,
       speed: 8000,
-      gestureSourceType: 'touch',
+      // Chromium's synthetic touch scroll does not move a page without a compositor; the wheel does.
+      gestureSourceType: 'mouse',
     });
     await cdp.detach();
     const lastScroll = await page.evaluate(

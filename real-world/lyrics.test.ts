@@ -65,7 +65,10 @@ describe.skipIf(!root)('embedded lyrics in real-world files', () => {
   });
 
   it('finds the plain lyrics that ID3 and FLAC files carry', () => {
-    const plain = ["MusicBrainz - Beth Hart - Sinner's Prayer [id3v2.4].V2.mp3", '01. Make It Out Alive.flac'];
+    const plain = [
+      "MusicBrainz - Beth Hart - Sinner's Prayer [id3v2.4].V2.mp3",
+      '01. Make It Out Alive.flac',
+    ];
     for (const name of plain) {
       const file = files.find((f) => path.basename(f) === name)!;
       expect(findEmbeddedLyrics(head(file, EMBED_WINDOWS[2])).text.length, name).toBeGreaterThan(20);

@@ -825,7 +825,10 @@ async function main() {
   const jobFile = path.join(work, 'tags.json');
   fs.writeFileSync(jobFile, JSON.stringify(jobs));
   execFileSync(python, ['-c', TAGGER, jobFile], { stdio: ['ignore', 'inherit', 'inherit'] });
-  fs.rmSync(work, { recursive: true, force: true });
 }
 
-await main();
+try {
+  await main();
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}

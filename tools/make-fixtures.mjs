@@ -281,8 +281,11 @@ async function main() {
   fs.writeFileSync(at('damaged-truncated.mp3'), good.subarray(0, 200));
   fs.writeFileSync(at('damaged.flac'), Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(300, 0x5a)]));
 
-  fs.rmSync(work, { recursive: true, force: true });
   console.log(`fixtures written to ${path.relative(root, out)}`);
 }
 
-await main();
+try {
+  await main();
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}

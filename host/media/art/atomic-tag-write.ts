@@ -46,6 +46,13 @@ async function readBack(tmp: string, mime: string): Promise<IAudioMetadata> {
   return meta ?? fail('写入后的文件读不出来');
 }
 
+/** The copy belongs to whoever runs the host; give it back to the original's owner where allowed. */
+function keepOwner(tmp: string, original: fs.Stats): void {
+  try {
+    fs.chownSync(tmp, original.uid, original.gid);
+  } catch {}
+}
+
 function copyForEditing(realPath: string, tmp: string): fs.Stats {
   let st: fs.Stats;
   try {
@@ -91,7 +98,7 @@ export async function writeTagsAtomically(
       file.save();
     } catch (e) {
       if (e instanceof WriteFailure) throw e;
-      fail(`文件已损坏或格式不对（${(e as Error).message}）`);
+      fail('文件已损坏或格式不对');
     } finally {
       file?.dispose();
     }
@@ -101,6 +108,7 @@ export async function writeTagsAtomically(
     if (now.size !== before.size || now.mtimeMs !== before.mtimeMs) fail('写入期间文件被别的程序改动了');
     try {
       fs.chmodSync(tmp, before.mode & 0o7777);
+      keepOwner(tmp, before);
       fs.renameSync(tmp, realPath);
     } catch (e) {
       fail(fsReason(e));
@@ -110,6 +118,8 @@ export async function writeTagsAtomically(
     const reason = e instanceof WriteFailure ? e.message : `意外错误（${(e as Error)?.message}）`;
     return `写入失败：${reason}${UNTOUCHED}`;
   } finally {
-    fs.rmSync(tmp, { force: true });
+    try {
+      fs.rmSync(tmp, { force: true });
+    } catch {}
   }
 }

@@ -12,6 +12,8 @@ const ESCAPES: [string, (file: string) => string][] = [
   ['a link out of the library', (f) => device(`escape/${f}`)],
   ['a climb with ..', (f) => `/storage/emulated/0/../outside/${f}`],
   ['an absolute real path', (f) => path.join(host.outside, f)],
+  ['a climb out of the picture folders', () => '/media/cover/../../access-token'],
+  ['an encoded climb out of the picture folders', () => '/media/backdrop/..%2F..%2Faccess-token'],
 ];
 
 const ROUTES: [string, (p: string) => string][] = [

@@ -25,8 +25,8 @@ async function embeddedPicture(realPath: string): Promise<{ bytes?: Buffer; erro
     if (!meta) return { error: '读取标签超时' };
     const pic = frontOrFirst(meta.common.picture);
     return pic?.data?.length ? { bytes: Buffer.from(pic.data), error: '' } : { error: '' };
-  } catch (e) {
-    return { error: `标签读不出来：${(e as Error).message}` };
+  } catch {
+    return { error: '标签读不出来' };
   }
 }
 

@@ -5,7 +5,6 @@ import sharp from 'sharp';
 import type { ArtFolders } from './art-folders';
 import { writeFileAtomic } from './cover-cache';
 
-const MAX_SONG_ID = 200000;
 const MAX_EDGE = 1200;
 const SAVED_NAME = /^song-(\d+)-[0-9a-z]+\.jpg$/;
 
@@ -13,7 +12,7 @@ export type SaveResult = { ok: true; name: string } | { ok: false; message: stri
 
 export function validSongId(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(String(value ?? '').trim());
-  return Number.isInteger(n) && n >= 1 && n <= MAX_SONG_ID ? n : 0;
+  return Number.isInteger(n) && n >= 1 && n <= Number.MAX_SAFE_INTEGER ? n : 0;
 }
 
 /** Saves a downloaded picture as the song's online cover (re-encoded, so only a real picture is kept). */

@@ -97,10 +97,10 @@ describe('saved online covers', () => {
     });
     const saved = await host.post('/api/media/online-cover', {
       file: device('folder-cover/Folder.JPG'),
-      songId: 42,
+      songId: 250042,
     });
     expect(saved.json.ok).toBe(true);
-    expect(saved.json.name).toMatch(/^song-42-[0-9a-z]+\.jpg$/);
+    expect(saved.json.name).toMatch(/^song-250042-[0-9a-z]+\.jpg$/);
     const served = await host.get(`/media/online-cover/${saved.json.name}`);
     expect(served.status).toBe(200);
     expect((await sharp(served.raw).metadata()).format).toBe('jpeg');
@@ -112,7 +112,8 @@ describe('saved online covers', () => {
   it.each([
     [{ file: 'FOLDER', songId: 0 }, 400],
     [{ file: 'FOLDER', songId: '12abc' }, 400],
-    [{ file: 'FOLDER', songId: 200001 }, 400],
+    [{ file: 'FOLDER', songId: -5 }, 400],
+    [{ file: 'FOLDER', songId: 2.5 }, 400],
     [{ file: 'plain.mp3', songId: 3 }, 400],
     [{ file: '/etc/passwd', songId: 3 }, 403],
   ])('refuses to save %o', async (body, status) => {

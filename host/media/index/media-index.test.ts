@@ -156,14 +156,14 @@ describe('keeping the index up to date', () => {
     expect((await itemsOf(second)).map((i) => `${i.path} ${i.id}`).sort()).toEqual(ids);
   });
 
-  it('answers a scan only after the running pass has finished', async () => {
+  it('answers a scan only after the running pass has finished, with every batch saved', async () => {
     const { lib, open } = library();
-    copies(makeAudio(path.join(lib, 'seed.flac'), { seconds: 1 }), path.join(lib, 'many'), 60);
+    copies(makeAudio(path.join(lib, 'seed.flac'), { seconds: 1 }), path.join(lib, 'many'), 450);
     const index = open();
     const pass = index.refresh();
     const scan = index.scan();
-    expect((await scan).items).toHaveLength(61);
-    expect(await pass).toMatchObject({ indexed: 61 });
+    expect((await scan).items).toHaveLength(451);
+    expect(await pass).toMatchObject({ indexed: 451 });
   });
 });
 

@@ -83,7 +83,8 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     };
     async function worker(): Promise<void> {
       while (next < files.length && !closed) {
-        pending.push(await readOne(files[next++]));
+        const read = await readOne(files[next++]);
+        pending.push(read);
         if (pending.length >= SAVE_BATCH) flush();
       }
     }

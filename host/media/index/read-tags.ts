@@ -42,6 +42,11 @@ function tagsOf(meta: IAudioMetadata, file: string): Tags {
   };
 }
 
+/** A container, a length or any tag: enough to list the file with what could be read. */
+export function foundAnything(meta: IAudioMetadata): boolean {
+  return Boolean(meta.format.container || meta.format.duration || meta.format.tagTypes?.length);
+}
+
 function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | 'late'> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
@@ -59,8 +64,8 @@ export async function readTags(file: string, limitMs = PARSE_LIMIT_MS): Promise<
     const started = Date.now();
     let meta = await parse(file, false, limitMs);
     if (meta === 'late') return { ok: false, reason: `读取超过 ${limitMs / 1000} 秒` };
-    // The parser answers even for bytes it cannot place; such a file is no song.
-    if (!meta.format.container && !meta.format.duration) return { ok: false, reason: '认不出音频格式' };
+    // The parser answers even for bytes it cannot place at all; such a file is no song.
+    if (!foundAnything(meta)) return { ok: false, reason: '认不出音频格式' };
     if (!meta.format.duration) {
       // No length in the headers (e.g. an MP3 without a Xing frame): count the frames.
       const counted = await parse(file, true, Math.max(1, limitMs - (Date.now() - started))).catch(

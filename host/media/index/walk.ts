@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { isAudioFileName } from './audio-files';
 
 /** One audio file on disk; `path` is its real, symlink-free path. */
@@ -17,15 +18,28 @@ export interface WalkResult {
   failures: string[];
 }
 
+/** Entries handled between two yields to the event loop, so audio keeps streaming during a walk. */
+const SLICE = 2000;
+
 function found(real: string, st: fs.Stats): FoundFile {
   const mtimeMs = Math.floor(st.mtimeMs);
   const born = Math.floor(st.birthtimeMs);
   return { path: real, size: st.size, mtimeMs, bornMs: born > 0 && born <= mtimeMs ? born : mtimeMs };
 }
 
+function statOrNull(p: string): fs.Stats | null {
+  try {
+    return fs.statSync(p);
+  } catch {
+    // Gone between listing and stat, or a dangling link.
+    return null;
+  }
+}
+
 /**
  * Every audio file below `root` (a real folder). Links are followed only where they stay inside
  * (`isInside` on the real target), each real folder is read once, hidden entries are skipped.
+ * Sync calls in slices: a stat through the thread pool costs more than the stat itself.
  */
 export async function walkAudioFiles(
   root: string,
@@ -35,49 +49,50 @@ export async function walkAudioFiles(
   const files: FoundFile[] = [];
   const failures: string[] = [];
   const seenDirs = new Set<string>();
+  const dirs = [root];
+  let sinceYield = 0;
 
-  async function entry(dir: string, d: fs.Dirent): Promise<string | null> {
-    const full = path.join(dir, d.name);
-    if (d.isDirectory()) return full;
-    if (d.isFile()) {
-      if (!isAudioFileName(d.name)) return null;
-      try {
-        files.push(found(full, await fs.promises.stat(full)));
-      } catch {
-        // Gone between listing and stat: nothing to index.
-      }
-      return null;
-    }
-    if (!d.isSymbolicLink()) return null;
+  function linked(full: string, name: string): void {
+    let real: string;
     try {
-      const real = await fs.promises.realpath(full);
-      if (!isInside(real)) return null;
-      const st = await fs.promises.stat(real);
-      if (st.isDirectory()) return real;
-      if (st.isFile() && isAudioFileName(d.name)) files.push(found(real, st));
+      real = fs.realpathSync.native(full);
     } catch {
-      // A dangling link.
+      return;
     }
-    return null;
+    if (!isInside(real)) return;
+    const st = statOrNull(real);
+    if (st?.isDirectory()) dirs.push(real);
+    else if (st?.isFile() && isAudioFileName(name)) files.push(found(real, st));
   }
 
-  async function visit(dir: string): Promise<void> {
-    if (seenDirs.has(dir)) return;
+  while (dirs.length) {
+    const dir = dirs.pop()!;
+    if (seenDirs.has(dir)) continue;
     seenDirs.add(dir);
     let entries: fs.Dirent[];
     try {
-      entries = await fs.promises.readdir(dir, { withFileTypes: true });
+      entries = fs.readdirSync(dir, { withFileTypes: true });
     } catch (e) {
       const reason = `${dir}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`;
       failures.push(reason);
       log(`[索引] 读不了文件夹 ${reason}`);
-      return;
+      continue;
     }
-    const visible = entries.filter((d) => !d.name.startsWith('.'));
-    const subDirs = (await Promise.all(visible.map((d) => entry(dir, d)))).filter((p): p is string => !!p);
-    for (const sub of subDirs) await visit(sub);
+    for (const d of entries) {
+      if (d.name.startsWith('.')) continue;
+      const full = path.join(dir, d.name);
+      if (d.isDirectory()) dirs.push(full);
+      else if (d.isFile()) {
+        if (!isAudioFileName(d.name)) continue;
+        const st = statOrNull(full);
+        if (st) files.push(found(full, st));
+      } else if (d.isSymbolicLink()) linked(full, d.name);
+    }
+    sinceYield += entries.length + 1;
+    if (sinceYield >= SLICE) {
+      sinceYield = 0;
+      await nextTurn();
+    }
   }
-
-  await visit(root);
   return { files, failures };
 }

@@ -6,16 +6,31 @@ export function byteAt(img: Uint8Array, i: number): number {
 }
 
 export function readBe32(img: Uint8Array, at: number): number {
-  return byteAt(img, at) * 0x1000000 + byteAt(img, at + 1) * 0x10000 + byteAt(img, at + 2) * 0x100 + byteAt(img, at + 3);
+  return (
+    byteAt(img, at) * 0x1000000 +
+    byteAt(img, at + 1) * 0x10000 +
+    byteAt(img, at + 2) * 0x100 +
+    byteAt(img, at + 3)
+  );
 }
 
 export function readLe32(img: Uint8Array, at: number): number {
-  return byteAt(img, at) + byteAt(img, at + 1) * 0x100 + byteAt(img, at + 2) * 0x10000 + byteAt(img, at + 3) * 0x1000000;
+  return (
+    byteAt(img, at) +
+    byteAt(img, at + 1) * 0x100 +
+    byteAt(img, at + 2) * 0x10000 +
+    byteAt(img, at + 3) * 0x1000000
+  );
 }
 
 /** ID3v2 size: seven bits per byte, but each byte is taken whole (damaged tags keep their top bit). */
 export function readSyncsafe32(img: Uint8Array, at: number): number {
-  return byteAt(img, at) * 0x200000 + byteAt(img, at + 1) * 0x4000 + byteAt(img, at + 2) * 0x80 + byteAt(img, at + 3);
+  return (
+    byteAt(img, at) * 0x200000 +
+    byteAt(img, at + 1) * 0x4000 +
+    byteAt(img, at + 2) * 0x80 +
+    byteAt(img, at + 3)
+  );
 }
 
 /** FLAC block length: the three bytes after the block header byte at `at`. */
@@ -33,7 +48,12 @@ export function bytesAt(img: Uint8Array, at: number, pattern: readonly number[])
 }
 
 /** First position in [from, before) where `pattern` starts (and fits in the image), or −1. */
-export function findBytes(img: Uint8Array, pattern: readonly number[], from: number, before = img.length): number {
+export function findBytes(
+  img: Uint8Array,
+  pattern: readonly number[],
+  from: number,
+  before = img.length,
+): number {
   const first = pattern[0];
   const last = Math.min(img.length - pattern.length, before - 1);
   const view = img.subarray(0, Math.max(0, last + 1));
@@ -56,36 +76,4 @@ export function imageFromByteText(text: string): Uint8Array {
   const img = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) img[i] = text.charCodeAt(i) & 0xff;
   return img;
-}
-
-function lowerAscii(b: number): number {
-  return b >= 65 && b <= 90 ? b + 32 : b;
-}
-
-/**
- * A forward search for an ASCII word, letters matched in either case. Calls must not go
- * backwards; each case of the first letter is looked up once per position passed, so a run
- * of searches stays linear in the image size.
- */
-export function caselessSearcher(img: Uint8Array, word: string): (from: number) => number {
-  const pattern = asciiBytes(word.toLowerCase());
-  const firstLower = pattern[0];
-  const firstUpper = firstLower >= 97 && firstLower <= 122 ? firstLower - 32 : firstLower;
-  const last = img.length - pattern.length;
-  let nextLower = -2;
-  let nextUpper = -2;
-  const matchesAt = (at: number): boolean => {
-    for (let k = 1; k < pattern.length; k++) if (lowerAscii(img[at + k]) !== pattern[k]) return false;
-    return true;
-  };
-  return (from) => {
-    for (;;) {
-      if (nextLower !== -1 && nextLower < from) nextLower = img.indexOf(firstLower, from);
-      if (nextUpper !== -1 && nextUpper < from) nextUpper = img.indexOf(firstUpper, from);
-      const at = nextLower < 0 ? nextUpper : nextUpper < 0 ? nextLower : Math.min(nextLower, nextUpper);
-      if (at < 0 || at > last) return -1;
-      if (matchesAt(at)) return at;
-      from = at + 1;
-    }
-  };
 }

@@ -62,7 +62,11 @@ describe('ID3v2 lyric frames', () => {
 
   it('prefers the timed frame to a longer untimed one', () => {
     const untimed = 'a plain lyric that is much longer than the timed one, '.repeat(4);
-    const tag = mp3(3, id3Frame('USLT', usltBody('[00:01.00]短', 3), 3), id3Frame('USLT', usltBody(untimed, 3), 3));
+    const tag = mp3(
+      3,
+      id3Frame('USLT', usltBody('[00:01.00]短', 3), 3),
+      id3Frame('USLT', usltBody(untimed, 3), 3),
+    );
     expect(extract(tag)).toBe('[00:01.00]短');
   });
 
@@ -84,13 +88,26 @@ describe('ID3v2 lyric frames', () => {
   });
 
   it('searches a version-2 tag for raw USLT bytes only', () => {
-    const v2 = concat(ascii('ID3'), [2, 0, 0], [0, 0, 1, 0], id3Frame('USLT', usltBody(LRC, 3), 3), filler(80, 0));
+    const v2 = concat(
+      ascii('ID3'),
+      [2, 0, 0],
+      [0, 0, 1, 0],
+      id3Frame('USLT', usltBody(LRC, 3), 3),
+      filler(80, 0),
+    );
     expect(extract(v2)).toBe(LRC);
   });
 
   it('finds a lyric frame behind a garbled frame', () => {
     const garbled = concat(ascii('XXXX'), [0x7f, 0x7f, 0x7f, 0x7f]);
-    const tag = concat(ascii('ID3'), [3, 0, 0], [0, 0, 2, 0], garbled, [0, 0], id3Frame('USLT', usltBody(LRC, 3), 3));
+    const tag = concat(
+      ascii('ID3'),
+      [3, 0, 0],
+      [0, 0, 2, 0],
+      garbled,
+      [0, 0],
+      id3Frame('USLT', usltBody(LRC, 3), 3),
+    );
     expect(extract(concat(tag, filler(300, 0)))).toBe(LRC);
   });
 
@@ -118,7 +135,10 @@ describe('other containers', () => {
 
   it('reads an MP4 lyric stored as UTF-16BE when it is no UTF-8', () => {
     const data = atom('data', be32(1), be32(0), utf16('[00:01.00]ü', false, false));
-    const file = concat(atom('ftyp', ascii('M4A '), be32(0)), atom('moov', atom([0xa9, ...ascii('lyr')], data)));
+    const file = concat(
+      atom('ftyp', ascii('M4A '), be32(0)),
+      atom('moov', atom([0xa9, ...ascii('lyr')], data)),
+    );
     expect(extract(file)).toBe('[00:01.00]ü');
   });
 
@@ -147,7 +167,14 @@ describe('other containers', () => {
 
 describe('fallback search', () => {
   it('finds key=value lyrics in an unknown container', () => {
-    const raw = concat(ascii('RIFF'), filler(100), ascii('UNSYNCEDLYRICS='), utf8(LRC), [0x0a], filler(20000, 0x20));
+    const raw = concat(
+      ascii('RIFF'),
+      filler(100),
+      ascii('UNSYNCEDLYRICS='),
+      utf8(LRC),
+      [0x0a],
+      filler(20000, 0x20),
+    );
     expect(extract(raw)).toBe(LRC);
   });
 

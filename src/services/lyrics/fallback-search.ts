@@ -27,12 +27,12 @@ function keyEndsAt(img: Uint8Array, key: string, equals: number): boolean {
  */
 function keyMatches(img: Uint8Array): number[][] {
   const matches = KEYS.map((): number[] => []);
-  let open = KEYS.length;
-  for (let eq = img.indexOf(EQUALS); eq >= 0 && open > 0; eq = img.indexOf(EQUALS, eq + 1)) {
+  let unfilled = KEYS.length;
+  for (let eq = img.indexOf(EQUALS); eq >= 0 && unfilled > 0; eq = img.indexOf(EQUALS, eq + 1)) {
     KEYS.forEach((key, i) => {
       if (matches[i].length < MATCHES_PER_KEY && keyEndsAt(img, key, eq)) {
         matches[i].push(eq - key.length + 1);
-        if (matches[i].length === MATCHES_PER_KEY) open--;
+        if (matches[i].length === MATCHES_PER_KEY) unfilled--;
       }
     });
   }

@@ -23,14 +23,26 @@ const TAGGED = [
   image(oggVorbisWithComments([`LYRICS=${LRC}`])),
   image(oggOpusWithComments([`SYNCEDLYRICS=${LRC}`])),
 ];
-const HEADS = ['ID3\x03', 'ID3\x04', 'ID3\x02', '\0\0\0\x20ftyp', 'fLaC', 'OggS', '\x03vorbis', 'OpusTags', 'USLT', 'lyrics='];
+const HEADS = [
+  'ID3\x03',
+  'ID3\x04',
+  'ID3\x02',
+  '\0\0\0\x20ftyp',
+  'fLaC',
+  'OggS',
+  '\x03vorbis',
+  'OpusTags',
+  'USLT',
+  'lyrics=',
+];
 
 /** A tagged image, cut short and with some bytes overwritten. */
 function damaged(next: () => number): Uint8Array {
   const source = TAGGED[Math.floor(next() * TAGGED.length)];
   const bytes = source.slice(0, Math.floor(next() * (source.length + 1)));
   const flips = Math.floor(next() * 12);
-  for (let k = 0; k < flips && bytes.length > 0; k++) bytes[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
+  for (let k = 0; k < flips && bytes.length > 0; k++)
+    bytes[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
   return bytes;
 }
 

@@ -1,4 +1,4 @@
-import { asciiBytes, byteAt, bytesAt, caselessSearcher, findBytes, readBe32, readSyncsafe32 } from './bytes';
+import { asciiBytes, byteAt, bytesAt, findBytes, readBe32, readSyncsafe32 } from './bytes';
 import { addCandidate, type CandidateList } from './candidates';
 import { decodeUtf16, decodeUtf8, decodeUtf8OrLatin1, scoreDecoding } from './text-decoders';
 
@@ -44,7 +44,7 @@ function afterNul(img: Uint8Array, from: number, end: number): number {
 }
 
 /** USLT body [start, end): encoding byte, language, descriptor, text. */
-export function decodeUslt(img: Uint8Array, start: number, end: number): string {
+function decodeUslt(img: Uint8Array, start: number, end: number): string {
   if (end <= start) return '';
   const encoding = img[start];
   if (encoding === 1 || encoding === 2) {
@@ -55,14 +55,20 @@ export function decodeUslt(img: Uint8Array, start: number, end: number): string 
   return encoding === 3 ? decodeUtf8(img, textStart, end) : decodeUtf8OrLatin1(img, textStart, end);
 }
 
+const LYRIC = asciiBytes('lyric');
+
+/** The description holds "lyric", letters in either case. */
 function describesLyric(img: Uint8Array, from: number, to: number): boolean {
-  const description = img.subarray(from, to);
-  const at = caselessSearcher(description, 'lyric')(0);
-  return at >= 0;
+  for (let at = from; at + LYRIC.length <= to; at++) {
+    let k = 0;
+    while (k < LYRIC.length && (img[at + k] | 0x20) === LYRIC[k]) k++;
+    if (k === LYRIC.length) return true;
+  }
+  return false;
 }
 
 /** TXXX body [start, end): only non-UTF-16 user texts whose description names a lyric. */
-export function decodeTxxx(img: Uint8Array, start: number, end: number): string {
+function decodeTxxx(img: Uint8Array, start: number, end: number): string {
   if (end - start < 3) return '';
   const encoding = img[start];
   if (encoding === 1 || encoding === 2) return '';

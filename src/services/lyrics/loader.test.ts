@@ -4,6 +4,7 @@ import { createFakeKv } from '@/platform/fake/kv';
 import type { TextResult } from '@/platform/contracts';
 import { cachedLyricSource, clearLyricCache, loadLyrics } from './loader';
 import { concat, filler, image, m4aWithLyric, mp3WithLyric, type Bytes } from './testing/byte-images';
+import { wordTimedLyric } from './testing/lyric-texts';
 
 const LRC = '[00:01.00]第一行\n[00:03.00]第二行';
 const SIDE = '[00:02.00]旁边的歌词';
@@ -21,7 +22,8 @@ function fakeLyricMedia() {
   const files = new Map<string, FakeFile>();
   const sidecarReads: string[] = [];
   const embedReads: Array<{ src: string; limit: number }> = [];
-  const answer = <T>(value: T, delay = 0) => new Promise<T>((resolve) => setTimeout(() => resolve(value), delay));
+  const answer = <T>(value: T, delay = 0) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), delay));
   const module = {
     readSidecarLyrics(src: string) {
       sidecarReads.push(src);
@@ -30,7 +32,8 @@ function fakeLyricMedia() {
     readEmbeddedLyrics(_uri: string, src: string, limit: number) {
       embedReads.push({ src, limit });
       const file = files.get(src);
-      if (!file?.bytes) return answer({ ok: false, message: '读不到文件', text: '', source: '' }, file?.delay);
+      if (!file?.bytes)
+        return answer({ ok: false, message: '读不到文件', text: '', source: '' }, file?.delay);
       const head = file.bytes.subarray(0, limit);
       let text = '';
       for (let i = 0; i < head.length; i += 8192) text += String.fromCharCode(...head.subarray(i, i + 8192));
@@ -127,20 +130,19 @@ describe('embedded lyrics', () => {
   });
 
   it('reads again when the lyric frame is cut by the window (a big cover before it)', async () => {
-    const lyric = Array.from({ length: 600 }, (_, i) => `[${String(i % 60).padStart(2, '0')}.00]第${i}句`);
-    const text = lyric.map((l, i) => `[${String(Math.floor(i / 60)).padStart(2, '0')}:${l.slice(1)}`).join('\n');
-    fake.files.set('/m/cover.mp3', byteFile(mp3WithLyric(text, 3, 85 * 1024)));
-    const lines = await load(9, '/m/cover.mp3');
-    expect(lines).toHaveLength(600);
+    fake.files.set('/m/cover.mp3', byteFile(mp3WithLyric(wordTimedLyric(600), 3, 85 * 1024)));
+    expect(await load(9, '/m/cover.mp3')).toHaveLength(600);
     expect(fake.embedReads.map((r) => r.limit)).toEqual([98304, 655360]);
   });
 
-  it('keeps a UTF-8 lyric cut by the last window as UTF-8', async () => {
-    const text = '[00:01.00]' + '好'.repeat(1500000);
-    fake.files.set('/m/huge.m4a', byteFile(m4aWithLyric(text)));
+  it('keeps a UTF-8 lyric cut inside a character by the last window as UTF-8', async () => {
+    const bytes = m4aWithLyric('[00:01.00]x' + '好'.repeat(1500000));
+    const firstHao = bytes.findIndex((b, i) => b === 0xe5 && bytes[i + 1] === 0xa5);
+    expect((4194304 - firstHao) % 3).not.toBe(0);
+    fake.files.set('/m/huge.m4a', byteFile(bytes));
     const [line] = await load(10, '/m/huge.m4a');
     expect(line.zh.length).toBeGreaterThan(1390000);
-    expect(/^好+$/.test(line.zh)).toBe(true);
+    expect(/^x好+$/.test(line.zh)).toBe(true);
     expect(fake.embedReads.map((r) => r.limit)).toEqual([98304, 655360, 4194304]);
   });
 

@@ -74,7 +74,9 @@ export async function loadLyrics(
     if (remembered?.kind === 'embed') return remembered.lines;
     const embedded = await readEmbeddedLyricText(uri, src);
     const lines = embedded.text === '' ? [] : parseSongLyric(embedded.text, title, artist, src);
-    if (!embedded.failed) remember({ kind: 'embed', text: '', lines, source: lines.length > 0 ? EMBED_SOURCE : '' });
+    if (!embedded.failed) {
+      remember({ kind: 'embed', text: '', lines, source: lines.length > 0 ? EMBED_SOURCE : '' });
+    }
     return lines;
   } finally {
     if (newestLoad.get(id) === load) newestLoad.delete(id);

@@ -1,6 +1,20 @@
 import { firstColon, trimText } from './text';
 
-const METADATA_KEYS = new Set(['ti', 'ar', 'al', 'by', 'offset', 're', 've', 'length', 'kana', 'language', 'tool', 'encoding', '#']);
+const METADATA_KEYS = new Set([
+  'ti',
+  'ar',
+  'al',
+  'by',
+  'offset',
+  're',
+  've',
+  'length',
+  'kana',
+  'language',
+  'tool',
+  'encoding',
+  '#',
+]);
 
 /** The key and value of a trimmed "[key:value]" metadata line, or null for any other line. */
 export function metadataOf(trimmed: string): { key: string; value: string } | null {

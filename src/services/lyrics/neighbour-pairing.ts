@@ -9,10 +9,15 @@ function anyUnit(text: string, test: (u: number) => boolean): boolean {
   return false;
 }
 
-export function scriptClass(text: string): string {
+function scriptClass(text: string): string {
   if (anyUnit(text, (u) => u >= 0x3040 && u <= 0x30ff)) return 'kana';
   if (anyUnit(text, (u) => u >= 0xac00 && u <= 0xd7af)) return 'hangul';
-  if (anyUnit(text, (u) => (u >= 0x3400 && u <= 0x4dbf) || (u >= 0x4e00 && u <= 0x9fff) || (u >= 0xf900 && u <= 0xfaff))) {
+  if (
+    anyUnit(
+      text,
+      (u) => (u >= 0x3400 && u <= 0x4dbf) || (u >= 0x4e00 && u <= 0x9fff) || (u >= 0xf900 && u <= 0xfaff),
+    )
+  ) {
     return 'han';
   }
   if (anyUnit(text, (u) => u >= 0x0400 && u <= 0x04ff)) return 'cyrillic';

@@ -7,7 +7,18 @@ const MAX_LINES = 6;
 const MAX_LINE = 40;
 const MAX_PHRASE = 24;
 const MAX_WORD_HITS = 64;
-const PHRASES = ['请欣赏', '敬请欣赏', '没有填词', '无填词', '未填词', '没有歌词', '无歌词', '暂无歌词', '此歌曲为', 'no lyrics'];
+const PHRASES = [
+  '请欣赏',
+  '敬请欣赏',
+  '没有填词',
+  '无填词',
+  '未填词',
+  '没有歌词',
+  '无歌词',
+  '暂无歌词',
+  '此歌曲为',
+  'no lyrics',
+];
 const WHOLE_WORDS = ['纯音乐', 'instrumental'];
 const BOUNDARY = new Set(Array.from(',.;:!?，、。；：！？~…—-()（）[]【】"\'“”‘’'));
 

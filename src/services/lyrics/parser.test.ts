@@ -32,7 +32,8 @@ describe('parseTimeTag', () => {
 
 describe('parseLyrics: timed lines', () => {
   it('gives one line per time tag, sorted, with metadata and blank lines left out', () => {
-    const text = '\ufeff[ti:歌名]\r\n[00:40.00]后面\r\n\r\n[00:10.00][00:40.00]副歌\r[00:20.00]中间\n[bad]文字';
+    const text =
+      '\ufeff[ti:歌名]\r\n[00:40.00]后面\r\n\r\n[00:10.00][00:40.00]副歌\r[00:20.00]中间\n[bad]文字';
     expect(shape(parse(text))).toEqual([
       [10, '副歌', ''],
       [20, '中间', ''],
@@ -74,8 +75,20 @@ describe('parseLyrics: timed lines', () => {
   it('shifts the word times of each copy of a line with several tags', () => {
     const lines = parse('[offset:500]\n[00:10.00][01:10.00]<00:10.00>你<00:10.50>好');
     expect(lines.map((l) => [l.time, l.words])).toEqual([
-      [9.5, [{ time: 9.5, text: '你' }, { time: 10, text: '好' }]],
-      [69.5, [{ time: 69.5, text: '你' }, { time: 70, text: '好' }]],
+      [
+        9.5,
+        [
+          { time: 9.5, text: '你' },
+          { time: 10, text: '好' },
+        ],
+      ],
+      [
+        69.5,
+        [
+          { time: 69.5, text: '你' },
+          { time: 70, text: '好' },
+        ],
+      ],
     ]);
   });
 });
@@ -94,16 +107,28 @@ describe('parseLyrics: pairing', () => {
   });
 
   it.each([
-    ['a third line at the same time is dropped', '[00:12.00]甲\n[00:12.00]乙\n[00:12.00]丙', [[12, '甲', '乙']]],
+    [
+      'a third line at the same time is dropped',
+      '[00:12.00]甲\n[00:12.00]乙\n[00:12.00]丙',
+      [[12, '甲', '乙']],
+    ],
     ['a repeated text is dropped', '[00:12.00]甲\n[00:12.00]甲', [[12, '甲', '']]],
     ['15 ms apart pair up', '[00:12.00]甲\n[00:12.015]乙', [[12, '甲', '乙']]],
-    ['30 ms apart stay apart', '[00:12.00]甲\n[00:12.03]乙', [[12, '甲', ''], [12.03, '乙', '']]],
+    [
+      '30 ms apart stay apart',
+      '[00:12.00]甲\n[00:12.03]乙',
+      [
+        [12, '甲', ''],
+        [12.03, '乙', ''],
+      ],
+    ],
   ])('%s', (_name, text, want) => {
     expect(shape(parse(text))).toEqual(want);
   });
 
   it('pairs alternating translation lines when most of the lyric pairs', () => {
-    const text = '[00:01.00]こんにちは\n[00:02.00]你好\n[00:03.00]さようなら\n[00:04.00]再见\n[00:05.00]ありがとう\n[00:06.00]谢谢';
+    const text =
+      '[00:01.00]こんにちは\n[00:02.00]你好\n[00:03.00]さようなら\n[00:04.00]再见\n[00:05.00]ありがとう\n[00:06.00]谢谢';
     expect(shape(parse(text))).toEqual([
       [1, 'こんにちは', '你好'],
       [3, 'さようなら', '再见'],

@@ -42,7 +42,8 @@ function timedLines(lines: readonly string[]): LyricLine[] {
     for (const tag of tags) {
       const time = Math.max(0, tag - offset);
       // Word times are written for the first tag; each further copy moves them by its own distance.
-      if (time < MAX_TIME) out.push({ time, zh: text, en: '', words: wordsForCopy(words, tag - tags[0], offset) });
+      if (time < MAX_TIME)
+        out.push({ time, zh: text, en: '', words: wordsForCopy(words, tag - tags[0], offset) });
     }
   }
   return out;

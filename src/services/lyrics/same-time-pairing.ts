@@ -8,7 +8,7 @@ function isCjkUnit(u: number): boolean {
 }
 
 /** At least half of the text's letters are CJK (CJK counts among the letters too). */
-export function isMainlyCjk(text: string): boolean {
+function isMainlyCjk(text: string): boolean {
   let letters = 0;
   let cjk = 0;
   for (let i = 0; i < text.length; i++) {

@@ -3,7 +3,7 @@ import { parseLyrics } from './parser';
 import type { LyricLine } from './types';
 
 /** The file name of a path without its last extension ("a/b.x.mp3" → "b.x", ".hidden" stays). */
-export function fileBaseName(src: string): string {
+function fileBaseName(src: string): string {
   const name = src.slice(src.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(0, dot) : name;

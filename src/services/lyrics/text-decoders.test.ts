@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeUtf16, decodeUtf8, decodeUtf8OrLatin1, scoreDecoding } from './text-decoders';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
-const all = (f: (img: Uint8Array, from: number, end: number) => string, img: Uint8Array) => f(img, 0, img.length);
+const all = (f: (img: Uint8Array, from: number, end: number) => string, img: Uint8Array) =>
+  f(img, 0, img.length);
 
 describe('decodeUtf8', () => {
   it.each([

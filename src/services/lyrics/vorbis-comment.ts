@@ -14,7 +14,7 @@ function isLyricField(name: string): boolean {
 }
 
 /** Adds every lyric field of the Vorbis comment block [start, end). */
-export function readVorbisComments(img: Uint8Array, start: number, end: number, list: CandidateList): void {
+function readVorbisComments(img: Uint8Array, start: number, end: number, list: CandidateList): void {
   if (end - start < 4) return;
   const vendor = readLe32(img, start);
   if (vendor > end - start) return;

@@ -88,7 +88,7 @@ function onPlay(): void {
 }
 
 /** The player's message for the user; the code only when it has no text. */
-export function errorMessage(message: string, code: number | undefined): string {
+function errorMessage(message: string, code: number | undefined): string {
   if (message.trim() !== '') return message;
   if (code !== undefined && code !== 0) return `播放失败（错误码 ${code}）`;
   return '播放失败了';

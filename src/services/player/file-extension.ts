@@ -1,20 +1,5 @@
 /** The 14 extensions the phone's player takes. */
-const AUDIO_EXTENSIONS = new Set([
-  'mp3',
-  'flac',
-  'wav',
-  'ogg',
-  'oga',
-  'opus',
-  'm4a',
-  'm4b',
-  'mp4',
-  'aac',
-  'aif',
-  'aiff',
-  'webm',
-  'mka',
-]);
+const AUDIO_EXTENSIONS = new Set('mp3 flac wav ogg oga opus m4a m4b mp4 aac aif aiff webm mka'.split(' '));
 
 const MAX_EXTENSION = 5;
 

@@ -12,8 +12,7 @@ export {
   engineSetCover,
   engineHasSource,
 } from './engine';
-export { errorMessage } from './engine-events';
-export { type SourceKind, KIND_LOG_NAMES, pathAddress, chooseSource, rateStep } from './sources';
+export { type SourceKind, pathAddress } from './sources';
 export { playerHooks } from './hooks';
 export {
   type PlayMode,

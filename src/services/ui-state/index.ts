@@ -1,5 +1,6 @@
 // App shell state: navigation, overlays, list state, toasts, looks, start-up and lifecycle.
 import './list-leave';
+import './area-wiring';
 
 export { showToast, toastText, toastVisible, TOAST_MS } from './toast';
 export {

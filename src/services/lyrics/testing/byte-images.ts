@@ -65,7 +65,8 @@ export function txxxBody(description: string, value: string, encoding: 0 | 1 | 3
 export function mp3WithLyric(text: string, version: 3 | 4, cover: Picture = 0): Bytes {
   const frames = [id3Frame('TIT2', [3, ...utf8('歌名')], version)];
   const picture = pictureBytes(cover);
-  if (picture.length > 0) frames.push(id3Frame('APIC', concat([0], ascii('image/jpeg'), [0, 3, 0], picture), version));
+  if (picture.length > 0)
+    frames.push(id3Frame('APIC', concat([0], ascii('image/jpeg'), [0, 3, 0], picture), version));
   if (text !== '') frames.push(id3Frame('USLT', usltBody(text, 3), version));
   return concat(id3Tag(version, frames, 256), [0xff, 0xfb, 0x90, 0x64], filler(64));
 }
@@ -91,7 +92,12 @@ export function m4aWithLyric(text: string, cover: Picture = 0): Bytes {
 
 export function vorbisComments(comments: string[], vendor = 'test vendor'): Bytes {
   const encoded = comments.map(utf8);
-  return concat(le32(utf8(vendor).length), utf8(vendor), le32(comments.length), ...encoded.map((c) => concat(le32(c.length), c)));
+  return concat(
+    le32(utf8(vendor).length),
+    utf8(vendor),
+    le32(comments.length),
+    ...encoded.map((c) => concat(le32(c.length), c)),
+  );
 }
 
 export function flacBlock(type: number, body: Bytes, last = false): Bytes {
@@ -115,7 +121,17 @@ function oggPage(packet: Bytes, sequence: number): Bytes {
     left -= 255;
   }
   segments.push(left);
-  return concat(ascii('OggS'), [0, sequence === 0 ? 2 : 0], filler(8, 0), le32(1), le32(sequence), le32(0), [segments.length], segments, packet);
+  return concat(
+    ascii('OggS'),
+    [0, sequence === 0 ? 2 : 0],
+    filler(8, 0),
+    le32(1),
+    le32(sequence),
+    le32(0),
+    [segments.length],
+    segments,
+    packet,
+  );
 }
 
 /** Ogg Vorbis head: identification, then comment header; a comment packet under 64 KB fits one page here. */

@@ -1,0 +1,13 @@
+// Connects the hooks that areas leave for each other, so none of them imports the others' insides.
+import { libraryHooks } from '@/services/library';
+import { clearLyricCache } from '@/services/lyrics';
+import { coverHooks, requestCover, resetCoverLoader } from '@/services/cover';
+import { songById } from '@/services/catalog';
+
+libraryHooks.clearLyricCache = clearLyricCache;
+libraryHooks.resetCoverLoader = resetCoverLoader;
+libraryHooks.requestCover = (songId, px) => {
+  const song = songById(songId);
+  if (song) requestCover(song, null, px);
+};
+coverHooks.clearLyricCache = clearLyricCache;
