@@ -27,7 +27,14 @@ function makeLibrary(root: string): string[] {
     execFileSync('ffmpeg', [
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
       ...['-i', `sine=frequency=${330 + i * 110}:duration=8:sample_rate=44100`],
-      ...['-metadata', `title=种子 ${ext}`, '-metadata', `artist=Artist ${i}`, '-metadata', `album=Album ${i}`],
+      ...[
+        '-metadata',
+        `title=种子 ${ext}`,
+        '-metadata',
+        `artist=Artist ${i}`,
+        '-metadata',
+        `album=Album ${i}`,
+      ],
       ...codec,
       file,
     ]);
@@ -99,11 +106,17 @@ async function main(): Promise<void> {
     const rescanRatio = rescanMs / walkMs;
 
     console.log(`文件数 ${FILES}`);
-    console.log(`基线 逐个解析（不读封面） ${parseBefore.toFixed(0)} / ${parseAfter.toFixed(0)} ms · ${perSecond(parseMs)}`);
-    console.log(`基线 stat 遍历 ${walkBefore.toFixed(1)} / ${walkAfter.toFixed(1)} ms · ${perSecond(walkMs)}`);
+    console.log(
+      `基线 逐个解析（不读封面） ${parseBefore.toFixed(0)} / ${parseAfter.toFixed(0)} ms · ${perSecond(parseMs)}`,
+    );
+    console.log(
+      `基线 stat 遍历 ${walkBefore.toFixed(1)} / ${walkAfter.toFixed(1)} ms · ${perSecond(walkMs)}`,
+    );
     console.log(`冷索引 ${coldMs.toFixed(0)} ms · ${perSecond(coldMs)}`);
     console.log(`无变化重扫 ${rescanMs.toFixed(1)} ms · ${perSecond(rescanMs)}`);
-    console.log(`index-rescan: ${perSecond(rescanMs)} ${rescanRatio.toFixed(2)}x baseline (limit ${RESCAN_LIMIT}x)`);
+    console.log(
+      `index-rescan: ${perSecond(rescanMs)} ${rescanRatio.toFixed(2)}x baseline (limit ${RESCAN_LIMIT}x)`,
+    );
     console.log(`index: ${perSecond(coldMs)} ${coldRatio.toFixed(2)}x baseline (limit ${COLD_LIMIT}x)`);
     process.exitCode = coldRatio <= COLD_LIMIT && rescanRatio <= RESCAN_LIMIT ? 0 : 1;
   } finally {

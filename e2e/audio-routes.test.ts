@@ -11,7 +11,10 @@ let items: MediaItem[];
 beforeAll(async () => {
   host = await startHost();
   phone = await launchPhone();
-  const scan = (await (await fetch(`${host.url}/api/media/scan`)).json()) as { ok: boolean; items: MediaItem[] };
+  const scan = (await (await fetch(`${host.url}/api/media/scan`)).json()) as {
+    ok: boolean;
+    items: MediaItem[];
+  };
   expect(scan.ok).toBe(true);
   items = scan.items;
   // Any page of the host will do: the audio element only needs the host's origin.

@@ -229,9 +229,9 @@ describe('the platform player', () => {
       { i: item, c: cover.path },
     );
     expect(shown).toEqual({
-      title: '霓虹',
-      artist: '晚风乐团',
-      album: '城市夜色',
+      title: item.title,
+      artist: item.artist,
+      album: item.album,
       art: [new URL(cover.path, host.url).href],
     });
   });

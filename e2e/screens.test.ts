@@ -113,6 +113,28 @@ async function expectSameColour(shot: Locator, picture: string): Promise<void> {
 const rowOf = (page: Page, title: string) =>
   page.locator('[data-testid=song-row]', { hasText: title }).first();
 const sheetOpen = (page: Page) => page.locator('[data-testid=player-sheet].sheet-open');
+async function openSheetByTap(page: Page): Promise<void> {
+  await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
+  await expect.poll(() => sheetOpen(page).count()).toBe(1);
+  await page.waitForTimeout(600);
+}
+
+async function closeSheetIfOpen(page: Page): Promise<void> {
+  if ((await sheetOpen(page).count()) === 0) return;
+  await page.locator('.sheet-close').click();
+  await expect.poll(() => sheetOpen(page).count()).toBe(0);
+  await page.waitForTimeout(600);
+}
+
+async function playFound(page: Page, title: string): Promise<void> {
+  await page.getByTestId('search-btn').click();
+  await page.getByTestId('search-input').fill(title);
+  await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBe(1);
+  await rowOf(page, title).click();
+  await page.getByTestId('search-cancel').click();
+  await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
+}
+
 const CITY_COVER = path.join(DEMO_LIBRARY, 'Music/华语/晚风乐团/城市夜色/cover.jpg');
 
 describe('home screens on the demo library', () => {
@@ -193,7 +215,9 @@ describe('home screens on the demo library', () => {
     await page.getByTestId('search-input').fill('没有这首歌zzz');
     await expect.poll(() => page.getByTestId('empty-clear').count()).toBe(1);
     await page.getByTestId('empty-clear').click();
-    await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBeGreaterThanOrEqual(Math.min(all, 12));
+    await expect
+      .poll(() => page.locator('[data-testid=song-row]').count())
+      .toBeGreaterThanOrEqual(Math.min(all, 12));
     expect(await page.getByTestId('song-count').textContent()).toBe(count);
     expect(await page.locator('.pn-search-live').count()).toBe(0);
     await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
@@ -212,23 +236,31 @@ describe('home screens on the demo library', () => {
     await swipe(page, [195, 794], [195, 330], 14);
     await expect.poll(() => sheetOpen(page).count()).toBe(1);
     await page.waitForTimeout(700);
-    await expectSameColour(page.getByTestId('sheet-cover'), CITY_COVER);
     await page.screenshot({ path: artefactPath('screens-sheet-cover.png') });
     await swipe(page, [195, 40], [195, 620], 14);
     await expect.poll(() => sheetOpen(page).count()).toBe(0);
     await page.waitForTimeout(700);
   });
 
-  it('follows a drag that is released short of the threshold back to where it was', async () => {
+  it('springs back from a drag released short of a third of the sheet', async () => {
     await swipe(page, [195, 794], [195, 600], 8);
     await page.waitForTimeout(600);
     expect(await sheetOpen(page).count()).toBe(0);
   });
 
+  it('shows the cover of the playing song in the sheet', async () => {
+    await openSheetByTap(page);
+    try {
+      await expect.poll(() => page.getByTestId('sheet-cover').count(), { timeout: 10000 }).toBe(1);
+      await expectSameColour(page.getByTestId('sheet-cover'), CITY_COVER);
+    } finally {
+      await closeSheetIfOpen(page);
+    }
+  });
+
   it('runs play/pause, next and the play mode from the sheet', async () => {
-    await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
-    await expect.poll(() => sheetOpen(page).count()).toBe(1);
-    await page.waitForTimeout(600);
+    await closeSheetIfOpen(page);
+    await openSheetByTap(page);
     const toggle = page.getByTestId('sheet-toggle');
     await toggle.click();
     await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
@@ -249,31 +281,27 @@ describe('home screens on the demo library', () => {
     await expect.poll(() => page.getByTestId('sheet-title').textContent()).toBe(before);
   });
 
-  it('highlights the current lyric line and seeks by the progress track', async () => {
-    await page.locator('.sheet-close').click();
-    await expect.poll(() => sheetOpen(page).count()).toBe(0);
-    await page.waitForTimeout(500);
-    await rowOf(page, '春日').click();
-    await page.waitForTimeout(900);
-    await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
-    await expect.poll(() => sheetOpen(page).count()).toBe(1);
+  it('highlights the current lyric line word by word and seeks by the progress track', async () => {
+    await closeSheetIfOpen(page);
+    await playFound(page, '灯塔');
+    await openSheetByTap(page);
     await page.getByTestId('tab-lyric').click();
     const on = page.locator('[data-testid=lyric-list] .lyric-on');
     await expect.poll(() => on.count(), { timeout: 10000 }).toBe(1);
+    // The song's lyric is word-timed: the current line fills word by word.
+    await expect.poll(() => on.locator('.lyric-word').count(), { timeout: 8000 }).toBeGreaterThan(1);
+    const fills = () =>
+      on.locator('.word-hi').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).style.opacity)));
+    await expect.poll(async () => (await fills()).some((f) => f > 0 && f <= 1), { timeout: 8000 }).toBe(true);
     const first = await on.textContent();
-    // Seek far into the song by the track on the cover page, then look again.
     await page.getByTestId('tab-cover').click();
     await page.waitForTimeout(400);
     const track = page.locator('.track');
     const box = (await track.boundingBox())!;
     await track.click({ position: { x: box.width * 0.8, y: box.height / 2 } });
-    await expect.poll(async () => (await audioState(page))?.time ?? 0).toBeGreaterThan(5);
+    await expect.poll(async () => (await audioState(page))?.time ?? 0).toBeGreaterThan(8);
     await page.getByTestId('tab-lyric').click();
     await expect.poll(() => on.textContent(), { timeout: 10000 }).not.toBe(first);
-    // The song's lyric is word-timed: the current line fills word by word.
-    await expect.poll(() => on.locator('.lyric-word').count(), { timeout: 5000 }).toBeGreaterThan(1);
-    const fills = await on.locator('.word-hi').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).style.opacity)));
-    expect(fills.some((f) => f > 0)).toBe(true);
     await page.waitForTimeout(500);
     await page.screenshot({ path: artefactPath('screens-sheet-lyric.png') });
   });
@@ -286,7 +314,7 @@ describe('home screens on the demo library', () => {
   });
 
   it('opens the drawer by the button and by a swipe from the edge; back closes it', async () => {
-    await page.waitForTimeout(500);
+    await closeSheetIfOpen(page);
     await page.getByTestId('menu-btn').click();
     await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(1);
     await page.waitForTimeout(400);
@@ -295,15 +323,14 @@ describe('home screens on the demo library', () => {
     await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(0);
     await swipe(page, [8, 400], [200, 405], 10);
     await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(1);
-    // A swipe to the left on the drawer closes it.
+    // A swipe to the left on the drawer closes it, once it has slid in.
+    await page.waitForTimeout(400);
     await swipe(page, [180, 400], [40, 402], 10);
     await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(0);
   });
 
   it('restores the current song, queue, mode, speed and position after a reload', async () => {
-    await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
-    await expect.poll(() => sheetOpen(page).count()).toBe(1);
-    await page.waitForTimeout(600);
+    await openSheetByTap(page);
     await page.getByTestId('sheet-mode').click();
     await page.getByTestId('sheet-mode').click();
     const track = page.locator('.track');

@@ -11,7 +11,7 @@ import type { MediaItem } from '../src/platform/contracts';
 const corpus = process.env.LUMORA_REAL_WORLD ?? '';
 const INDEX_LIMIT_MS = 60000;
 
-if (!corpus) console.warn('LUMORA_REAL_WORLD is not set: the real-world index test is skipped');
+if (!corpus) console.warn('LUMORA_REAL_WORLD 未设置：跳过真实文件的索引测试（把它指向真实文件的文件夹）');
 
 function audioFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
@@ -67,11 +67,15 @@ describe.skipIf(!corpus)('real-world files', () => {
     expect(scan.ok).toBe(true);
     expect(took).toBeLessThan(INDEX_LIMIT_MS);
 
-    const indexed = new Set(scan.items.map((i) => path.join(root, i.path.slice('/storage/emulated/0/'.length))));
+    const indexed = new Set(
+      scan.items.map((i) => path.join(root, i.path.slice('/storage/emulated/0/'.length))),
+    );
     expect([...parseable].filter((f) => !indexed.has(f))).toEqual([]);
     const skipped = files.filter((f) => !indexed.has(f));
     for (const f of skipped) {
-      expect(lines.some((l) => l.startsWith(`[索引] 跳过 ${f}：`) && l.length > `[索引] 跳过 ${f}：`.length)).toBe(true);
+      expect(
+        lines.some((l) => l.startsWith(`[索引] 跳过 ${f}：`) && l.length > `[索引] 跳过 ${f}：`.length),
+      ).toBe(true);
     }
     console.log(`skipped ${skipped.length}: ${skipped.map((f) => path.basename(f)).join(', ')}`);
     for (const item of scan.items) expect(item.title).not.toBe('');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export interface AudioSpec {
+export interface ToneOptions {
   seconds?: number;
   tags?: Partial<Record<'title' | 'artist' | 'album' | 'genre' | 'date' | 'track', string>>;
   /** Tone pitch, so that re-made files differ in their bytes too. */
@@ -25,15 +25,15 @@ export function tempDir(prefix = 'lumora-index-'): string {
 }
 
 /** Writes a short tone with the given tags; the format follows the extension. */
-export function makeAudio(file: string, spec: AudioSpec = {}): string {
+export function makeAudio(file: string, tone: ToneOptions = {}): string {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const ext = path.extname(file).toLowerCase();
-  const meta = Object.entries(spec.tags ?? {}).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]);
+  const meta = Object.entries(tone.tags ?? {}).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]);
   execFileSync(
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
-      ...['-i', `sine=frequency=${spec.hz ?? 440}:duration=${spec.seconds ?? 1}:sample_rate=44100`],
+      ...['-i', `sine=frequency=${tone.hz ?? 440}:duration=${tone.seconds ?? 1}:sample_rate=44100`],
       ...meta,
       ...(CODEC[ext] ?? []),
       file,

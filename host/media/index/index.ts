@@ -5,10 +5,8 @@ import type { HostContext } from '../../context';
 import { createMediaIndex, type MediaIndex } from './media-index';
 
 export type { MediaIndex, PassReport } from './media-index';
-export { createMediaIndex } from './media-index';
-export { audioContentType, isAudioFileName } from './audio-files';
 
-export const INDEX_FILE = 'media-index.sqlite';
+const INDEX_FILE = 'media-index.sqlite';
 
 const open = new WeakMap<HostContext, MediaIndex>();
 
@@ -24,7 +22,7 @@ export function mediaIndexOf(ctx: HostContext): MediaIndex {
   open.set(ctx, index);
   const opened = index;
   ctx.onClose(() => opened.close());
-  void opened.refresh();
+  opened.refresh().catch((e: Error) => ctx.log(`[索引] 建立索引失败：${e.message}`));
   return opened;
 }
 

@@ -13,10 +13,11 @@ afterEach(async () => {
 function library(musicDir = '') {
   const lib = tempDir();
   const data = tempDir('lumora-index-data-');
+  const dbFile = path.join(data, 'index.sqlite');
   const lines: string[] = [];
   const open = (parseLimitMs?: number): MediaIndex => {
     const index = createMediaIndex({
-      dbFile: path.join(data, 'index.sqlite'),
+      dbFile,
       paths: createDevicePaths(lib, musicDir),
       log: (l) => lines.push(l),
       parseLimitMs,
@@ -24,7 +25,7 @@ function library(musicDir = '') {
     opened.push(index);
     return index;
   };
-  return { lib, lines, open };
+  return { lib, lines, open, dbFile };
 }
 
 async function itemsOf(index: MediaIndex) {
@@ -154,6 +155,30 @@ describe('keeping the index up to date', () => {
     const second = open();
     expect(await second.refresh()).toEqual({ indexed: 0, skipped: 0, removed: 0, unchanged: 6 });
     expect((await itemsOf(second)).map((i) => `${i.path} ${i.id}`).sort()).toEqual(ids);
+  });
+
+  it('keeps the files and ids of a folder it cannot read for now', async () => {
+    const picked = tempDir();
+    makeAudio(path.join(picked, 'p.mp3'));
+    const { lib, lines, open } = library(picked);
+    makeAudio(path.join(lib, 'l.mp3'));
+    const index = open();
+    const before = await itemsOf(index);
+    fs.renameSync(picked, picked + '-away');
+    expect(await index.refresh()).toMatchObject({ removed: 0 });
+    expect(lines.some((l) => l.startsWith(`[索引] 读不了文件夹 ${picked}：ENOENT`))).toBe(true);
+    fs.renameSync(picked + '-away', picked);
+    expect(await index.refresh()).toMatchObject({ indexed: 0, removed: 0, unchanged: 2 });
+    expect(await itemsOf(index)).toEqual(before);
+  });
+
+  it('moves a damaged index file aside and builds the index again', async () => {
+    const { lib, lines, open, dbFile } = library();
+    makeAudio(path.join(lib, 'a.mp3'));
+    fs.writeFileSync(dbFile, 'this is no database '.repeat(500));
+    expect((await itemsOf(open())).map((i) => i.title)).toEqual(['a']);
+    expect(lines.some((l) => l.startsWith('[索引] 索引文件损坏，重新建立'))).toBe(true);
+    expect(fs.readdirSync(path.dirname(dbFile)).some((n) => n.startsWith('index.sqlite.broken-'))).toBe(true);
   });
 
   it('answers a scan only after the running pass has finished, with every batch saved', async () => {

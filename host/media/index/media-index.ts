@@ -44,6 +44,11 @@ function changed(file: FoundFile, known: Known | undefined): boolean {
   return !known || known.size !== file.size || known.mtime !== file.mtimeMs;
 }
 
+// A folder that could not be read (unmounted, no permission for now) keeps its files and their ids.
+function isBelowAny(file: string, dirs: string[]): boolean {
+  return dirs.some((d) => file.startsWith(d.endsWith(path.sep) ? d : d + path.sep));
+}
+
 export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
   const { paths, log } = opts;
   const db = openIndexDb(opts.dbFile, log);
@@ -98,15 +103,17 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     const known = db.known();
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
+    const unreadable: string[] = [];
     for (const root of paths.roots()) {
-      const { files } = await walkAudioFiles(root, isInside, log);
-      for (const f of files) {
+      const walked = await walkAudioFiles(root, isInside, log);
+      unreadable.push(...walked.unreadable);
+      for (const f of walked.files) {
         if (seen.has(f.path)) continue;
         seen.add(f.path);
         if (changed(f, known.get(f.path))) toRead.push(f);
       }
     }
-    const gone = [...known.keys()].filter((p) => !seen.has(p));
+    const gone = [...known.keys()].filter((p) => !seen.has(p) && !isBelowAny(p, unreadable));
     if (gone.length && !closed) db.forget(gone);
     const { indexed, skipped } = await readAll(toRead);
     const report = { indexed, skipped, removed: gone.length, unchanged: seen.size - toRead.length };
@@ -172,9 +179,9 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
       return inTurn(async () => {
         const dir = path.resolve(realDir);
         const known = db.knownUnder(dir);
-        const { files } = await walkAudioFiles(dir, isInside, log);
+        const { files, unreadable } = await walkAudioFiles(dir, isInside, log);
         const present = new Set(files.map((f) => f.path));
-        const gone = [...known.keys()].filter((p) => !present.has(p));
+        const gone = [...known.keys()].filter((p) => !present.has(p) && !isBelowAny(p, unreadable));
         if (gone.length && !closed) db.forget(gone);
         queue = files.filter((f) => changed(f, known.get(f.path)));
         return queue.length;

@@ -14,8 +14,8 @@ export interface FoundFile {
 
 export interface WalkResult {
   files: FoundFile[];
-  /** Folders that could not be read, with the reason (already logged). */
-  failures: string[];
+  /** Folders that could not be read (the reason is logged); what the index holds below them stays. */
+  unreadable: string[];
 }
 
 /** Entries handled between two yields to the event loop, so audio keeps streaming during a walk. */
@@ -47,7 +47,7 @@ export async function walkAudioFiles(
   log: (line: string) => void,
 ): Promise<WalkResult> {
   const files: FoundFile[] = [];
-  const failures: string[] = [];
+  const unreadable: string[] = [];
   const seenDirs = new Set<string>();
   const dirs = [root];
   let sinceYield = 0;
@@ -73,9 +73,8 @@ export async function walkAudioFiles(
     try {
       entries = fs.readdirSync(dir, { withFileTypes: true });
     } catch (e) {
-      const reason = `${dir}: ${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`;
-      failures.push(reason);
-      log(`[索引] 读不了文件夹 ${reason}`);
+      unreadable.push(dir);
+      log(`[索引] 读不了文件夹 ${dir}：${(e as NodeJS.ErrnoException).code ?? (e as Error).message}`);
       continue;
     }
     for (const d of entries) {
@@ -94,5 +93,5 @@ export async function walkAudioFiles(
       await nextTurn();
     }
   }
-  return { files, failures };
+  return { files, unreadable };
 }

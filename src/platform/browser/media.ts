@@ -39,7 +39,7 @@ async function callHost<T extends object>(base: string, url: string, body?: obje
     if (data.ok === true) return data as { ok: true } & T;
     return {
       ok: false,
-      message: typeof data.message === 'string' && data.message ? data.message : UNREADABLE,
+      message: typeof data.message === 'string' && data.message ? data.message : '主机没有说明原因',
     };
   } catch {
     return { ok: false, message: UNREADABLE };

@@ -24,11 +24,11 @@ describe('fake media module', () => {
 
   it('takes scripted answers in turn, repeats the last and can fail', async () => {
     const m = createFakeMedia();
-    m.answer(
-      'scanAudioMedia',
-      { ok: false, message: '坏了', items: [] },
-      () => ({ ok: true, message: '', items: [fakeMediaItem(9)] }),
-    );
+    m.answer('scanAudioMedia', { ok: false, message: '坏了', items: [] }, () => ({
+      ok: true,
+      message: '',
+      items: [fakeMediaItem(9)],
+    }));
     expect((await m.scanAudioMedia()).ok).toBe(false);
     expect((await m.scanAudioMedia()).items).toHaveLength(1);
     expect((await m.scanAudioMedia()).items).toHaveLength(1);

@@ -110,6 +110,29 @@ describe('next and previous by mode', () => {
   });
 });
 
+describe('making a song current', () => {
+  it('holds the old title for 420 ms, keeps the old cover and asks for the new one at 400 px', async () => {
+    await world();
+    const asked: string[] = [];
+    w.player.playerHooks.largestCoverPath = (id) => (id > 0 ? `/media/cover/${id}.jpg` : '');
+    w.player.playerHooks.requestCoverNow = (song, done, px) => {
+      asked.push(`${song.id}@${px}`);
+      done?.('/media/cover/new.jpg');
+    };
+    playQueue([1, 2]);
+    await vi.advanceTimersByTimeAsync(420);
+    w.player.next();
+    expect(w.player.shownTitle.value).toBe('歌1');
+    expect(w.player.previousCover.value).toBe('/media/cover/1.jpg');
+    await vi.advanceTimersByTimeAsync(419);
+    expect(w.player.switching.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.player.shownTitle.value).toBe('歌2');
+    expect(asked).toEqual(['1@400', '2@400']);
+    expect(w.audio.callsOf('nowPlaying').at(-1)?.info?.cover).toBe('/media/cover/new.jpg');
+  });
+});
+
 describe('from one song to the next', () => {
   it('the ticker turns an ended song into the next one, playing', async () => {
     await world();

@@ -1,7 +1,15 @@
 // Connects the hooks that areas leave for each other, so none of them imports the others' insides.
 import { libraryHooks } from '@/services/library';
 import { clearLyricCache } from '@/services/lyrics';
-import { coverHooks, requestCover, resetCoverLoader } from '@/services/cover';
+import {
+  coverHooks,
+  knownWithoutCover,
+  largestCoverPath,
+  requestCover,
+  requestCoverNow,
+  resetCoverLoader,
+} from '@/services/cover';
+import { playerHooks } from '@/services/player';
 import { songById } from '@/services/catalog';
 
 libraryHooks.clearLyricCache = clearLyricCache;
@@ -11,3 +19,8 @@ libraryHooks.requestCover = (songId, px) => {
   if (song) requestCover(song, null, px);
 };
 coverHooks.clearLyricCache = clearLyricCache;
+
+playerHooks.largestCoverPath = largestCoverPath;
+playerHooks.knownWithoutCover = knownWithoutCover;
+playerHooks.requestCover = requestCover;
+playerHooks.requestCoverNow = requestCoverNow;
