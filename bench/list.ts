@@ -64,21 +64,18 @@ async function record(page: Page, work: () => Promise<void>): Promise<Frames> {
 
 /** Moves the list by `step` px every frame from top to bottom, as a very fast fling does. */
 function flingEndToEnd(page: Page, selector: string, step: number): Promise<void> {
-  return page.evaluate(
-    ([sel, px]) =>
-      new Promise<void>((resolve) => {
-        const el = document.querySelector(sel) as HTMLElement;
-        el.scrollTop = 0;
-        const frame = () => {
-          const max = el.scrollHeight - el.clientHeight;
-          if (el.scrollTop >= max - 1) return resolve();
-          el.scrollTop = Math.min(max, el.scrollTop + px);
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    [selector, step] as const,
-  );
+  // A source text, so that the bundler's helpers for named functions do not reach the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    el.scrollTop = 0;
+    function frame() {
+      const max = el.scrollHeight - el.clientHeight;
+      if (el.scrollTop >= max - 1) return resolve();
+      el.scrollTop = Math.min(max, el.scrollTop + ${step});
+      requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  })`);
 }
 
 async function touchDrag(cdp: CDPSession, page: Page, x: number, y0: number, y1: number, steps: number) {
@@ -106,6 +103,7 @@ function combine(a: Frames, b: Frames): Frames {
 async function measureApp(page: Page): Promise<Frames> {
   const list = '[data-testid=song-list]';
   const fling = await record(page, () => flingEndToEnd(page, list, FLING_STEP));
+  console.log(`  fling: p99 ${fling.p99.toFixed(1)} ms, longest ${fling.longest.toFixed(1)} ms, frames ${fling.frames}`);
   await page.waitForTimeout(800);
   await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list);
   await page.waitForTimeout(800);
@@ -204,6 +202,8 @@ try {
   const items = scan.items.filter((it) => it.path.includes('/Music/'));
   if (items.length === 0) throw new Error('the host found no songs to build the library from');
   const page = phone.page;
+  page.on('crash', () => console.error('页面崩溃了'));
+  page.on('pageerror', (e) => console.error(`页面出错：${e.message}`));
   await page.goto(host.url);
   await page.waitForFunction(() => (window as unknown as { lumoraDebug?: unknown }).lumoraDebug);
   await seed(page, libraryEntries(items));

@@ -90,23 +90,29 @@ async function swipe(page: Page, from: [number, number], to: [number, number], s
   await cdp.detach();
 }
 
-/** Mean colour of the middle half of an image (corners of a round cover are left out). */
-async function middleColour(input: Buffer | string): Promise<number[]> {
-  const img = sharp(input);
-  const { width = 0, height = 0 } = await img.metadata();
-  const crop = await sharp(input)
-    .extract({
-      left: Math.round(width / 4),
-      top: Math.round(height / 4),
-      width: Math.round(width / 2),
-      height: Math.round(height / 2),
-    })
-    .stats();
-  return crop.channels.slice(0, 3).map((c) => c.mean);
+/** Mean colour inside the inscribed circle: the same for a round cover at any angle of its turn. */
+async function discColour(input: Buffer | string): Promise<number[]> {
+  const { data, info } = await sharp(input)
+    .resize(96, 96, { fit: 'fill' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const sum = [0, 0, 0];
+  let n = 0;
+  const r = (info.width / 2) * 0.92;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if ((x + 0.5 - info.width / 2) ** 2 + (y + 0.5 - info.height / 2) ** 2 > r * r) continue;
+      const i = (y * info.width + x) * 3;
+      for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+      n++;
+    }
+  }
+  return sum.map((v) => v / n);
 }
 
 async function expectSameColour(shot: Locator, picture: string): Promise<void> {
-  const [seen, want] = await Promise.all([middleColour(await shot.screenshot()), middleColour(picture)]);
+  const [seen, want] = await Promise.all([discColour(await shot.screenshot()), discColour(picture)]);
   for (let c = 0; c < 3; c++) expect(Math.abs(seen[c] - want[c])).toBeLessThan(24);
 }
 

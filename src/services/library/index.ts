@@ -12,6 +12,14 @@ export {
 } from './paths';
 export { scanFolders, inScanFolders, saveScanFolders, loadScanFolders } from './folders';
 export { addFolder, removeFolder } from './folder-actions';
+export {
+  type FolderNode,
+  folderName,
+  folderRootPaths,
+  buildFolderTree,
+  folderTree,
+  folderRootSubtitle,
+} from './folder-tree';
 export { minDuration, rawLibrary, rawSongById, rebuildVisibleSet } from './raw-library';
 export { setMinDuration } from './min-duration';
 export { removeSongs } from './remove-songs';

@@ -1,5 +1,6 @@
 // Readers over a byte image: anything outside the image reads as 0, so numbers that run over
 // the end come out with zero bytes in their place.
+import { findPair, pairQuery } from './pair-scan';
 
 export function byteAt(img: Uint8Array, i: number): number {
   return img[i] ?? 0;
@@ -47,20 +48,17 @@ export function bytesAt(img: Uint8Array, at: number, pattern: readonly number[])
   return true;
 }
 
-/** First position in [from, before) where `pattern` starts (and fits in the image), or −1. */
+/** First position in [from, before) where `pattern` (two bytes or more) starts and fits in the image, or −1. */
 export function findBytes(
   img: Uint8Array,
   pattern: readonly number[],
   from: number,
   before = img.length,
 ): number {
-  const first = pattern[0];
-  const last = Math.min(img.length - pattern.length, before - 1);
-  const view = img.subarray(0, Math.max(0, last + 1));
-  let at = view.indexOf(first, Math.max(0, from));
-  while (at >= 0) {
+  const stop = Math.min(img.length - pattern.length, before - 1) + 2;
+  const head = pairQuery(pattern, pattern);
+  for (let at = findPair(img, from, stop, head); at >= 0; at = findPair(img, at + 1, stop, head)) {
     if (bytesAt(img, at, pattern)) return at;
-    at = view.indexOf(first, at + 1);
   }
   return -1;
 }

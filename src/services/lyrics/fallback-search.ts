@@ -1,46 +1,62 @@
-import { findBytes, lastLineFeed } from './bytes';
+import { asciiBytes, byteAt, bytesAt, lastLineFeed } from './bytes';
 import { addCandidate, hasTimeTag, type CandidateList } from './candidates';
-import { findId3, readId3 } from './id3';
+import { readId3 } from './id3';
 import { LYRIC_ATOM, readMp4 } from './mp4';
+import { findPair, pairQuery } from './pair-scan';
 import { decodeLatin1, decodeUtf8OrLatin1 } from './text-decoders';
 
-const KEYS = ['lyrics=', 'lyric=', 'unsyncedlyrics=', 'unsynced lyrics=', 'lyrics_zh='];
+export const KEYS = ['lyrics=', 'lyric=', 'unsyncedlyrics=', 'unsynced lyrics=', 'lyrics_zh='];
 const MATCHES_PER_KEY = 16;
 const KEY_WINDOW = 16384;
-const EQUALS = 0x3d;
+const ID3 = asciiBytes('ID3');
+const FOLD = 0x20;
+const L = 0x6c;
+
+// Every key holds "ly" once and so does the lyric atom, and a late tag starts with "ID": one scan
+// for the two pairs, letters in either case, meets every place the three searches could match.
+const ANCHORS = pairQuery(asciiBytes('ly'), asciiBytes('id'), FOLD);
+const KEY_ANCHOR = KEYS.map((key) => key.indexOf('ly'));
 
 function lowerAscii(b: number): number {
   return b >= 65 && b <= 90 ? b + 32 : b;
 }
 
-/** The key (given in lower case, "=" last) ends at `equals`, letters in either case. */
-function keyEndsAt(img: Uint8Array, key: string, equals: number): boolean {
-  const start = equals - key.length + 1;
-  if (start < 0) return false;
-  for (let k = 0; k < key.length - 1; k++) if (lowerAscii(img[start + k]) !== key.charCodeAt(k)) return false;
+/** The key (given in lower case) starts at `start`, letters in either case. */
+function keyAt(img: Uint8Array, key: string, start: number): boolean {
+  for (let k = 0; k < key.length; k++) if (lowerAscii(byteAt(img, start + k)) !== key.charCodeAt(k)) return false;
   return true;
 }
 
-/**
- * Where each key matches, at most 16 times per key. Every key ends in "=", which occurs nowhere
- * else in it, so one forward pass over the "=" bytes finds the same matches as a search per key.
- */
-function keyMatches(img: Uint8Array): number[][] {
-  const matches = KEYS.map((): number[] => []);
-  let unfilled = KEYS.length;
-  for (let eq = img.indexOf(EQUALS); eq >= 0 && unfilled > 0; eq = img.indexOf(EQUALS, eq + 1)) {
-    KEYS.forEach((key, i) => {
-      if (matches[i].length < MATCHES_PER_KEY && keyEndsAt(img, key, eq)) {
-        matches[i].push(eq - key.length + 1);
-        if (matches[i].length === MATCHES_PER_KEY) unfilled--;
-      }
-    });
+/** Where the fallback's searches match, all found in one forward scan. */
+interface Matches {
+  /** Per key, its first 16 starts. A key ends in its only "=", so its matches never overlap. */
+  keys: number[][];
+  /** The first "ID3" at offset 1 or later, or −1. */
+  lateId3: number;
+  /** Whether the lyric atom's type occurs at offset 4 or later. */
+  lyricAtom: boolean;
+}
+
+function noteLy(img: Uint8Array, at: number, found: Matches): void {
+  KEYS.forEach((key, i) => {
+    const start = at - KEY_ANCHOR[i];
+    if (start >= 0 && found.keys[i].length < MATCHES_PER_KEY && keyAt(img, key, start)) found.keys[i].push(start);
+  });
+  if (!found.lyricAtom && at - 1 >= 4 && bytesAt(img, at - 1, LYRIC_ATOM)) found.lyricAtom = true;
+}
+
+function findMatches(img: Uint8Array): Matches {
+  const found: Matches = { keys: KEYS.map((): number[] => []), lateId3: -1, lyricAtom: false };
+  const end = img.length;
+  for (let at = findPair(img, 0, end, ANCHORS); at >= 0; at = findPair(img, at + 1, end, ANCHORS)) {
+    if ((img[at] | FOLD) === L) noteLy(img, at, found);
+    else if (found.lateId3 < 0 && at >= 1 && bytesAt(img, at, ID3)) found.lateId3 = at;
   }
-  return matches;
+  return found;
 }
 
 /** Adds the window after a key match when it holds a time tag. */
-function addKeyWindow(img: Uint8Array, start: number, list: CandidateList): void {
+export function addKeyWindow(img: Uint8Array, start: number, list: CandidateList): void {
   let end = Math.min(start + KEY_WINDOW, img.length);
   if (end < img.length) {
     const lineFeed = lastLineFeed(img, start, end);
@@ -53,10 +69,10 @@ function addKeyWindow(img: Uint8Array, start: number, list: CandidateList): void
 
 /** A tolerant search of the whole image, for lyrics the structured readers could not reach. */
 export function searchFallback(img: Uint8Array, list: CandidateList): void {
-  keyMatches(img).forEach((starts, i) => {
+  const found = findMatches(img);
+  found.keys.forEach((starts, i) => {
     for (const match of starts) addKeyWindow(img, match + KEYS[i].length, list);
   });
-  const lateId3 = findId3(img, 1);
-  if (lateId3 >= 1) readId3(img, lateId3, list);
-  if (list.timed === 0 && findBytes(img, LYRIC_ATOM, 4) >= 0) readMp4(img, list);
+  if (found.lateId3 >= 1) readId3(img, found.lateId3, list);
+  if (list.timed === 0 && found.lyricAtom) readMp4(img, list);
 }

@@ -138,7 +138,3 @@ export function readId3(img: Uint8Array, start: number, list: CandidateList): vo
   if (tag.major >= 3) walkFrames(img, tag, start, list);
   if (list.timed === 0) searchRawUslt(img, tag, start, list);
 }
-
-export function findId3(img: Uint8Array, from: number): number {
-  return findBytes(img, ID3, from);
-}

@@ -35,6 +35,7 @@ export {
   panelLayer,
 } from './navigation';
 export { goBack } from './back';
+export { folderEditMode, toggleFolderEditMode, askRemoveFolder } from './folder-edit';
 export { homeQuery } from './home-search';
 export {
   panelSearchOwner,
