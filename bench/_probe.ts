@@ -15,21 +15,26 @@ for (let k = 0; k * 500 < SONGS; k++) entries[`lm.v2.lib-${k}`] = lines.slice(k 
 await page.evaluate(`new Promise((res) => { const o = indexedDB.open('lumora', 1); o.onsuccess = () => { const tx = o.result.transaction('kv', 'readwrite'); const all = ${JSON.stringify(entries)}; for (const k in all) tx.objectStore('kv').put(all[k], k); tx.oncomplete = () => { o.result.close(); res(); }; }; })`);
 await page.reload();
 await page.waitForTimeout(6000);
-const r = await page.evaluate(`new Promise((resolve) => {
-  const el = document.querySelector('[data-testid=song-list]');
-  const out = []; let last = performance.now();
-  function frame(t) {
-    const now = performance.now();
-    out.push([Math.round(now - last), el.scrollTop, document.querySelectorAll('[data-testid=song-row]').length]);
-    last = now;
-    const max = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop >= max - 1) return resolve(out);
-    el.scrollTop = Math.min(max, el.scrollTop + 13000);
+await page.evaluate(`(() => { window.__f = []; let last = 0; window.__rec = false; const loop = (t) => { if (window.__rec) { if (last) window.__f.push(Math.round(t - last)); last = t; } requestAnimationFrame(loop); }; requestAnimationFrame(loop); })()`);
+await page.evaluate(`window.__rec = true; window.__f = []`);
+const t0 = Date.now();
+await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid=song-list]');
+    el.scrollTop = 0;
+    window.__marks = [];
+    function frame() {
+      const max = el.scrollHeight - el.clientHeight;
+      if (el.scrollTop >= max - 1) return resolve();
+      const a = performance.now();
+      el.scrollTop = Math.min(max, el.scrollTop + 13000);
+      window.__marks.push(Math.round((performance.now() - a) * 10) / 10);
+      requestAnimationFrame(frame);
+    }
     requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
-})`);
-console.log(JSON.stringify((r as any[]).filter((f) => f[0] > 30)));
+  })`);
+const r = await page.evaluate('window.__f');
+console.log('marks', JSON.stringify((await page.evaluate('window.__marks') as number[]).slice(0, 8)));
+console.log(JSON.stringify((r as number[]).slice(0, 10)), Math.max(...(r as number[])));
 console.log((r as any[]).length);
 await phone.close();
 await host.stop();

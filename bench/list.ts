@@ -18,11 +18,14 @@ interface Frames {
   over: number;
   frames: number;
   maxRows: number;
+  longAt: number[];
 }
 
 // Frame times from requestAnimationFrame, and the most row elements seen in any frame.
 const RECORDER = `(() => {
   const w = window;
+  if (w.__recorderInstalled) return;
+  w.__recorderInstalled = true;
   w.__frames = [];
   w.__maxRows = 0;
   w.__recording = false;
@@ -59,6 +62,7 @@ async function record(page: Page, work: () => Promise<void>): Promise<Frames> {
     over: frames.filter((f) => f > 16.7).length,
     frames: frames.length,
     maxRows,
+    longAt: frames.map((f, i) => (f > 20 ? i : -1)).filter((i) => i >= 0),
   };
 }
 
@@ -97,13 +101,14 @@ function combine(a: Frames, b: Frames): Frames {
     over: a.over + b.over,
     frames: a.frames + b.frames,
     maxRows: Math.max(a.maxRows, b.maxRows),
+    longAt: [...a.longAt, ...b.longAt],
   };
 }
 
 async function measureApp(page: Page): Promise<Frames> {
   const list = '[data-testid=song-list]';
   const fling = await record(page, () => flingEndToEnd(page, list, FLING_STEP));
-  console.log(`  fling: p99 ${fling.p99.toFixed(1)} ms, longest ${fling.longest.toFixed(1)} ms, frames ${fling.frames}`);
+  console.log(`  fling: p99 ${fling.p99.toFixed(1)} ms, longest ${fling.longest.toFixed(1)} ms, frames ${fling.frames}, long at ${fling.longAt}`);
   await page.waitForTimeout(800);
   await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list);
   await page.waitForTimeout(800);
@@ -212,6 +217,8 @@ try {
   const app: Frames[] = [];
   const plain: Frames[] = [];
   for (let run = 0; run < RUNS; run++) {
+    // A page behind another one gets one frame a second; each is measured in front.
+    await page.bringToFront();
     await page.goto(host.url);
     await page.evaluate(RECORDER);
     await page.waitForFunction(
@@ -221,6 +228,7 @@ try {
     );
     await page.waitForTimeout(3500);
     app.push(await measureApp(page));
+    await base.bringToFront();
     plain.push(await measureBaseline(base));
   }
   const p99 = median(app.map((f) => f.p99));

@@ -103,8 +103,8 @@ interface BenchImage {
   name: string;
   mime: string;
   bytes: Uint8Array;
-  /** Held to the limit: images with a lyric that the structured readers reach. */
-  limited: boolean;
+  /** Whether a lyric is there to find; without one the fallback search reads the whole image. */
+  hasLyric: boolean;
 }
 
 /** 4 MB file heads as the loader's last window sees them: a large cover, the lyric, then audio. */
@@ -116,44 +116,41 @@ function extractionImages(): BenchImage[] {
   const mp3 = (text: string, version: 3 | 4) =>
     padded(concat(mp3WithLyric(text, version, cover), frames), IMAGE, next);
   return [
-    { name: 'MP3 ID3v2.3, cover then USLT', mime: 'audio/mpeg', bytes: mp3(lyric, 3), limited: true },
+    { name: 'MP3 ID3v2.3, cover then USLT', mime: 'audio/mpeg', bytes: mp3(lyric, 3), hasLyric: true },
     {
       name: 'FLAC, picture then comments',
       mime: 'audio/flac',
       bytes: padded(flacWithComments([`LYRICS=${lyric}`], cover), IMAGE, next),
-      limited: true,
+      hasLyric: true,
     },
     {
       name: 'M4A, covr then ©lyr',
       mime: 'audio/mp4',
       bytes: withMdat(m4aWithLyric(lyric, cover), next),
-      limited: true,
+      hasLyric: true,
     },
-    { name: 'MP3 ID3v2.4 without lyrics', mime: 'audio/mpeg', bytes: mp3('', 4), limited: false },
+    { name: 'MP3 ID3v2.4 without lyrics', mime: 'audio/mpeg', bytes: mp3('', 4), hasLyric: false },
   ];
 }
 
+/** The worst ratio over all the images; images with lyrics also give one figure together. */
 async function benchExtraction(images: BenchImage[]): Promise<number> {
+  let worst = 0;
   let ours = 0;
   let base = 0;
-  for (const { name, mime, bytes, limited } of images) {
-    if (limited === (extractEmbeddedLyrics(bytes) === '')) throw new Error(`wrong image: ${name}`);
+  for (const { name, mime, bytes, hasLyric } of images) {
+    if (hasLyric === (extractEmbeddedLyrics(bytes) === '')) throw new Error(`wrong image: ${name}`);
     const [mine, theirs] = await paired(
       () => extractEmbeddedLyrics(bytes),
       () => parseBuffer(bytes, { mimeType: mime }, { skipCovers: true, duration: false }),
     );
-    if (!limited) {
-      // No timed lyric anywhere: the fallback search must look at every byte, the baseline need not.
-      console.log(
-        `extract 4 MB ${name}: ${fmt(mine)} vs ${fmt(theirs)} = ${(mine / theirs).toFixed(2)}x (whole-image scan, not held to the limit)`,
-      );
-      continue;
-    }
-    report(`extract 4 MB ${name}`, mine, theirs, EXTRACT_LIMIT);
+    worst = Math.max(worst, report(`extract 4 MB ${name}`, mine, theirs, EXTRACT_LIMIT));
+    if (!hasLyric) continue;
     ours += mine;
     base += theirs;
   }
-  return report('extract 4 MB, images with lyrics', ours, base, EXTRACT_LIMIT);
+  report('extract 4 MB, images with lyrics', ours, base, EXTRACT_LIMIT);
+  return worst;
 }
 
 /** Per-MB cost of the longest path (no lyric anywhere: the fallback scans it all) must not grow. */

@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import type { ArtFolders } from './art-folders';
 import { writeFileAtomic } from './cover-cache';
+import { jpegPicture } from './jpeg-picture';
 
-const MAX_EDGE = 1200;
 const SAVED_NAME = /^song-(\d+)-[0-9a-z]+\.jpg$/;
 
 export type SaveResult = { ok: true; name: string } | { ok: false; message: string };
@@ -25,12 +24,7 @@ export async function saveOnlineCover(
   if (!id) return { ok: false, message: '曲目编号无效' };
   let jpeg: Buffer;
   try {
-    jpeg = await sharp(file, { failOn: 'error' })
-      .rotate()
-      .resize(MAX_EDGE, MAX_EDGE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 90 })
-      .toBuffer();
+    jpeg = await jpegPicture(file);
   } catch {
     return { ok: false, message: '这不是能打开的图片' };
   }

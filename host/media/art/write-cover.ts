@@ -1,19 +1,13 @@
 import { ByteVector, Picture, PictureType } from 'node-taglib-sharp';
-import sharp from 'sharp';
 import { writeTagsAtomically } from './atomic-tag-write';
+import { jpegPicture } from './jpeg-picture';
 
-const MAX_EDGE = 1200;
 
 /** Embeds the picture as the file's front cover (other picture kinds stay). → error text, empty on success. */
 export async function writeFileCover(realPath: string, pictureFile: string): Promise<string> {
   let jpeg: Buffer;
   try {
-    jpeg = await sharp(pictureFile, { failOn: 'error' })
-      .rotate()
-      .resize(MAX_EDGE, MAX_EDGE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 90 })
-      .toBuffer();
+    jpeg = await jpegPicture(pictureFile);
   } catch {
     return '写入失败：这张图片打不开，原文件没有改动';
   }

@@ -40,7 +40,8 @@ function rootOf(roots: readonly FolderNode[], folder: string): FolderNode | unde
   for (const r of roots) {
     const p = r.path;
     const inside =
-      folder === p || (folder.length > p.length && folder.startsWith(p) && folder.charCodeAt(p.length) === 47);
+      folder === p ||
+      (folder.length > p.length && folder.startsWith(p) && folder.charCodeAt(p.length) === 47);
     if (inside && (!best || p.length > best.path.length)) best = r;
   }
   return best;
@@ -75,7 +76,7 @@ export function buildFolderTree(folders: readonly string[], songs: readonly Song
 
   const texts = songs.map((s) => s.folder).filter((f) => f !== '');
   texts.sort();
-  for (let i = 0; i < texts.length; ) {
+  for (let i = 0; i < texts.length;) {
     const folder = texts[i];
     let end = i + 1;
     while (end < texts.length && texts[end] === folder) end++;

@@ -11,6 +11,7 @@ const KEY_WINDOW = 16384;
 const ID3 = asciiBytes('ID3');
 const FOLD = 0x20;
 const L = 0x6c;
+const R = 0x72;
 
 // Every key holds "ly" once and so does the lyric atom, and a late tag starts with "ID": one scan
 // for the two pairs, letters in either case, meets every place the three searches could match.
@@ -23,7 +24,8 @@ function lowerAscii(b: number): number {
 
 /** The key (given in lower case) starts at `start`, letters in either case. */
 function keyAt(img: Uint8Array, key: string, start: number): boolean {
-  for (let k = 0; k < key.length; k++) if (lowerAscii(byteAt(img, start + k)) !== key.charCodeAt(k)) return false;
+  for (let k = 0; k < key.length; k++)
+    if (lowerAscii(byteAt(img, start + k)) !== key.charCodeAt(k)) return false;
   return true;
 }
 
@@ -38,10 +40,13 @@ interface Matches {
 }
 
 function noteLy(img: Uint8Array, at: number, found: Matches): void {
-  KEYS.forEach((key, i) => {
+  // Keys and the atom type alike go on with "r".
+  if ((byteAt(img, at + 2) | FOLD) !== R) return;
+  for (let i = 0; i < KEYS.length; i++) {
     const start = at - KEY_ANCHOR[i];
-    if (start >= 0 && found.keys[i].length < MATCHES_PER_KEY && keyAt(img, key, start)) found.keys[i].push(start);
-  });
+    if (start >= 0 && found.keys[i].length < MATCHES_PER_KEY && keyAt(img, KEYS[i], start))
+      found.keys[i].push(start);
+  }
   if (!found.lyricAtom && at - 1 >= 4 && bytesAt(img, at - 1, LYRIC_ATOM)) found.lyricAtom = true;
 }
 

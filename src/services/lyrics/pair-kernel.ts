@@ -3,7 +3,15 @@
 // than a whole tag parse; the kernel scans it several times faster, copy included.
 
 /** Finds the first p in [from, end) of its memory where the pair (m[p] | fold, m[p+1] | fold) is a0 a1 or b0 b1; −1 if none. */
-type FindPair = (from: number, end: number, a0: number, a1: number, b0: number, b1: number, fold: number) => number;
+type FindPair = (
+  from: number,
+  end: number,
+  a0: number,
+  a1: number,
+  b0: number,
+  b1: number,
+  fold: number,
+) => number;
 
 export interface PairKernel {
   /** The kernel's memory: bytes are copied here before a scan. */
@@ -29,6 +37,9 @@ function uleb(n: number): number[] {
 const i32 = (n: number) => [0x41, n & 0x7f];
 const get = (local: number) => [0x20, local];
 const set = (local: number) => [0x21, local];
+const tee = (local: number) => [0x22, local];
+const br = (depth: number) => [0x0c, depth];
+const brIf = (depth: number) => [0x0d, depth];
 const simd = (opcode: number) => [0xfd, opcode];
 const vload = (offset: number) => [...simd(0x00), 0, offset];
 const load8 = (offset: number) => [0x2d, 0, offset];
@@ -50,49 +61,58 @@ const [Y0, Y1] = [15, 16];
 
 /** (x0 == a0 & x1 == a1) | (x0 == b0 & x1 == b1), for vectors or for scalars. */
 function pairTest(x0: number, x1: number, a: number[], eq: number[], and: number[], or: number[]): number[] {
+  // prettier-ignore
   return [
     ...get(x0), ...get(a[0]), ...eq, ...get(x1), ...get(a[1]), ...eq, ...and,
     ...get(x0), ...get(a[2]), ...eq, ...get(x1), ...get(a[3]), ...eq, ...and, ...or,
-  ]; // prettier-ignore
+  ];
 }
 
+// prettier-ignore
 const BODY = [
   ...[A0, A1, B0, B1, FOLD].flatMap((param, i) => [...get(param), ...SPLAT, ...set(VA0 + i)]),
   // Sixteen pairs while bytes p .. p+16 are there.
   ...BLOCK, ...LOOP,
-  ...get(P), ...i32(17), ...ADD, ...get(END_AT), ...GT_U, 0x0d, 1,
+  ...get(P), ...i32(17), ...ADD, ...get(END_AT), ...GT_U, ...brIf(1),
   ...get(P), ...vload(0), ...get(VFOLD), ...V_OR, ...set(X0),
   ...get(P), ...vload(1), ...get(VFOLD), ...V_OR, ...set(X1),
-  ...pairTest(X0, X1, [VA0, VA1, VB0, VB1], EQ8, V_AND, V_OR), 0x22, HITS,
+  ...pairTest(X0, X1, [VA0, VA1, VB0, VB1], EQ8, V_AND, V_OR), ...tee(HITS),
   ...ANY_TRUE, ...IF, ...get(P), ...get(HITS), ...BITMASK, ...CTZ, ...ADD, ...RETURN, ...END,
-  ...get(P), ...i32(16), ...ADD, ...set(P), 0x0c, 0,
+  ...get(P), ...i32(16), ...ADD, ...set(P), ...br(0),
   ...END, ...END,
   // The last pairs one at a time.
   ...BLOCK, ...LOOP,
-  ...get(P), ...i32(1), ...ADD, ...get(END_AT), ...GE_U, 0x0d, 1,
+  ...get(P), ...i32(1), ...ADD, ...get(END_AT), ...GE_U, ...brIf(1),
   ...get(P), ...load8(0), ...get(FOLD), ...OR, ...set(Y0),
   ...get(P), ...load8(1), ...get(FOLD), ...OR, ...set(Y1),
   ...pairTest(Y0, Y1, [A0, A1, B0, B1], EQ, AND, OR),
   ...IF, ...get(P), ...RETURN, ...END,
-  ...get(P), ...i32(1), ...ADD, ...set(P), 0x0c, 0,
+  ...get(P), ...i32(1), ...ADD, ...set(P), ...br(0),
   ...END, ...END,
   ...i32(-1), ...END,
-]; // prettier-ignore
+];
 
 const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()];
 const section = (id: number, content: number[]) => [id, ...uleb(content.length), ...content];
 const name = (text: string) => vec(Array.from(text, (c) => [c.charCodeAt(0)]));
 
-function moduleBytes(): Uint8Array {
-  const code = [...vec([[8, V128], [2, I32]]), ...BODY];
-  return Uint8Array.from([
+function moduleBytes(): Uint8Array<ArrayBuffer> {
+  const code = [
+    ...vec([
+      [8, V128],
+      [2, I32],
+    ]),
+    ...BODY,
+  ];
+  // prettier-ignore
+  return new Uint8Array([
     ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
     ...section(1, vec([[0x60, ...vec(Array(7).fill([I32])), ...vec([[I32]])]])),
     ...section(3, vec([[0]])),
     ...section(5, vec([[0x00, PAGES]])),
     ...section(7, vec([[...name('memory'), 0x02, 0], [...name('find'), 0x00, 0]])),
     ...section(10, vec([[...uleb(code.length), ...code]])),
-  ]); // prettier-ignore
+  ]);
 }
 
 let kernel: PairKernel | null | undefined;

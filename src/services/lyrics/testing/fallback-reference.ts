@@ -5,11 +5,14 @@ import { addKeyWindow, KEYS } from '../fallback-search';
 import { readId3 } from '../id3';
 import { LYRIC_ATOM, readMp4 } from '../mp4';
 
+const lower = (b: number, caseless: boolean) => (caseless && b >= 65 && b <= 90 ? b + 32 : b);
+
 /** First position at or after `from` where `pattern` fits and matches; `caseless` lower-cases ASCII letters first. */
 function naiveFind(img: Uint8Array, pattern: readonly number[], from: number, caseless = false): number {
-  const lower = (b: number) => (caseless && b >= 65 && b <= 90 ? b + 32 : b);
   for (let at = from; at + pattern.length <= img.length; at++) {
-    if (pattern.every((b, k) => lower(img[at + k]) === b)) return at;
+    let k = 0;
+    while (k < pattern.length && lower(img[at + k], caseless) === pattern[k]) k++;
+    if (k === pattern.length) return at;
   }
   return -1;
 }

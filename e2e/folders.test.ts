@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { MediaItem } from '../src/platform/contracts';
+import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
+
+interface Debug {
+  ui: { layersReady: { value: boolean } };
+  catalog: { visibleSongs: { value: unknown[] } };
+  kv: { get(key: string): string | null };
+}
+/** Every file of the demo library with its size and modification time, to prove nothing was touched. */
+function fileStamps(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => {
+      const full = path.join(e.parentPath, e.name);
+      const st = fs.statSync(full);
+      return `${path.relative(dir, full)} ${st.size} ${st.mtimeMs}`;
+    })
+    .sort();
+}
+
+describe('choosing the folders to scan', () => {
+  let host: RunningHost;
+  let phone: Phone;
+  let page: Page;
+  let musicSongs = 0;
+  const filesBefore = fileStamps(DEMO_LIBRARY);
+
+  const dialogLive = () => page.locator('[data-testid=dialog-layer].dlg-on');
+  const toast = () => page.locator('.toast.toast-on');
+  const entry = (name: string) => page.getByTestId('fd-entry').filter({ hasText: name });
+  const visibleCount = () =>
+    page.evaluate(
+      () => (window as unknown as { lumoraDebug: Debug }).lumoraDebug.catalog.visibleSongs.value.length,
+    );
+  const storedFolders = () =>
+    page.evaluate(() => (window as unknown as { lumoraDebug: Debug }).lumoraDebug.kv.get('lm.v2.folders'));
+
+  beforeAll(async () => {
+    host = await startHost();
+    const scan = (await (await fetch(`${host.url}/api/media/scan`)).json()) as { items: MediaItem[] };
+    musicSongs = scan.items.filter((it) => it.path.includes('/Music/')).length;
+    phone = await launchPhone();
+    page = phone.page;
+    await page.goto(host.url);
+    await page.waitForFunction(() => {
+      const d = (window as unknown as { lumoraDebug?: Debug }).lumoraDebug;
+      return d?.ui.layersReady.value === true;
+    });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await host?.stop();
+  });
+
+  it('leads a fresh install from the empty list to the folder dialog, then scans the chosen folder', async () => {
+    expect(musicSongs).toBeGreaterThan(5);
+    await page.getByTestId('empty-scan').click();
+    await expect.poll(() => toast().textContent()).toBe('先添加要扫描的文件夹');
+    await expect.poll(() => dialogLive().count()).toBe(1);
+    expect(await page.getByTestId('panel-folders').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('fd-path').textContent()).toBe('内部存储');
+    expect(await page.getByTestId('fd-up').count()).toBe(0);
+    await expect.poll(() => entry('Music').count()).toBe(1);
+
+    console.log('SCROLLED0', await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => `${e.tagName}.${e.className} ${e.scrollTop}`)));
+    console.log('H', await page.evaluate(() => { const h = document.querySelector('.home')!; return [h.scrollHeight, h.clientHeight, [...h.children].map((c) => `${c.className} ${JSON.stringify(c.getBoundingClientRect())}`)]; }));
+    const eb = (await entry('Music').boundingBox())!;
+    console.log('EB', eb);
+    await page.touchscreen.tap(eb.x + 20, eb.y + eb.height / 2);
+    console.log('SCROLLED1', await page.evaluate(() => document.querySelector('.home')!.scrollTop));
+    await expect.poll(() => page.getByTestId('fd-path').textContent()).toBe('内部存储/Music');
+    console.log('SCROLLED2', await page.evaluate(() => document.querySelector('.home')!.scrollTop));
+    await expect.poll(() => entry('华语').count()).toBe(1);
+    const box = await page.locator('[data-dialog=folder]').boundingBox();
+    expect(box!.height).toBeCloseTo(844 * 0.76, -1);
+    console.log('SCROLLED', await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => `${e.tagName}.${e.className} ${e.scrollTop}`)));
+    await page.screenshot({ path: artefactPath('folders-dialog.png') });
+
+    await page.getByTestId('fd-confirm').click();
+    await expect.poll(() => dialogLive().count()).toBe(0);
+    await expect.poll(visibleCount, { timeout: 30000 }).toBe(musicSongs);
+    await expect
+      .poll(() => page.locator('[data-testid=scan-overlay].scan-on').count(), { timeout: 30000 })
+      .toBe(0);
+    expect(await storedFolders()).toBe('内部存储/Music');
+
+    const root = page.getByTestId('pf-row').first();
+    await expect.poll(() => root.textContent()).toContain('Music');
+    await root.getByTestId('pf-toggle').click();
+    await expect.poll(() => page.locator('[data-testid=pf-row][data-depth="1"]').count()).toBeGreaterThan(1);
+    await page.screenshot({ path: artefactPath('folders-panel.png') });
+
+    await page.getByTestId('panel-folders').getByLabel('打开导航').click();
+    await page.getByTestId('drawer').getByText('歌曲', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('song-count').textContent()).toBe(`(${musicSongs} 首)`);
+  });
+
+  it('refuses the same folder twice and keeps the dialog open', async () => {
+    await page.getByTestId('menu-btn').click();
+    await page.getByTestId('drawer').getByText('文件夹', { exact: true }).click();
+    await page.getByTestId('pf-add').click();
+    await expect.poll(() => dialogLive().count()).toBe(1);
+    await expect.poll(() => entry('Music').getByTestId('fd-added').count()).toBe(1);
+    expect(await entry('Download').getByTestId('fd-added').count()).toBe(0);
+
+    await entry('Music').click();
+    await expect.poll(() => page.getByTestId('fd-path').textContent()).toBe('内部存储/Music');
+    await page.getByTestId('fd-confirm').click();
+    await expect.poll(() => toast().textContent()).toBe('「内部存储/Music」已经添加过了');
+    await page.waitForTimeout(400);
+    expect(await dialogLive().count()).toBe(1);
+    expect(await storedFolders()).toBe('内部存储/Music');
+
+    await page.getByTestId('fd-cancel').click();
+    await expect.poll(() => dialogLive().count()).toBe(0);
+  });
+
+  it('removes a scan folder in edit mode after the confirmation, leaving the files alone', async () => {
+    await page.getByTestId('pf-edit').click();
+    const line = page.getByTestId('pf-root-line');
+    await expect.poll(() => line.count()).toBe(1);
+    await expect
+      .poll(() => line.getByTestId('pf-subtitle').textContent())
+      .toMatch(new RegExp(`^内部存储/Music · ${musicSongs} 首 · \\d+ 个子目录$`));
+
+    // Cancelling keeps the folder.
+    await line.getByTestId('pf-remove').click();
+    await expect.poll(() => dialogLive().count()).toBe(1);
+    expect(await page.getByTestId('confirm-body').textContent()).toBe('不再扫描「Music」，文件不会被删除。');
+    await page.getByTestId('confirm-cancel').click();
+    await expect.poll(() => dialogLive().count()).toBe(0);
+    expect(await visibleCount()).toBe(musicSongs);
+
+    await line.getByTestId('pf-remove').click();
+    await expect.poll(() => dialogLive().count()).toBe(1);
+    await page.getByTestId('confirm-ok').click();
+    await expect.poll(() => dialogLive().count()).toBe(0);
+    await expect.poll(visibleCount).toBe(0);
+    expect(await storedFolders()).toBe('');
+    // The last root went, so edit mode ended with it.
+    expect(await page.getByTestId('pf-edit').count()).toBe(0);
+    expect(await page.getByTestId('pf-empty').count()).toBe(1);
+    expect(fileStamps(DEMO_LIBRARY)).toEqual(filesBefore);
+  });
+});
