@@ -15,9 +15,17 @@ for (let k = 0; k * 500 < SONGS; k++) entries[`lm.v2.lib-${k}`] = lines.slice(k 
 await page.evaluate(`new Promise((res) => { const o = indexedDB.open('lumora', 1); o.onsuccess = () => { const tx = o.result.transaction('kv', 'readwrite'); const all = ${JSON.stringify(entries)}; for (const k in all) tx.objectStore('kv').put(all[k], k); tx.oncomplete = () => { o.result.close(); res(); }; }; })`);
 await page.reload();
 await page.waitForTimeout(6000);
+if (process.env.CSS) await page.addStyleTag({ content: process.env.CSS });
 await page.evaluate(`(() => { window.__f = []; let last = 0; window.__rec = false; const loop = (t) => { if (window.__rec) { if (last) window.__f.push(Math.round(t - last)); last = t; } requestAnimationFrame(loop); }; requestAnimationFrame(loop); })()`);
 await page.evaluate(`window.__rec = true; window.__f = []`);
-const t0 = Date.now();
+const cdp = await page.context().newCDPSession(page);
+const events: any[] = [];
+cdp.on('Tracing.dataCollected', (d: any) => events.push(...d.value));
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
 await page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector('[data-testid=song-list]');
     el.scrollTop = 0;
@@ -33,6 +41,19 @@ await page.evaluate(`new Promise((resolve) => {
     requestAnimationFrame(frame);
   })`);
 const r = await page.evaluate('window.__f');
+const prof: any = (await cdp.send('Profiler.stop')).profile;
+const self = new Map<string, number>();
+const dt = prof.timeDeltas; const byId = new Map(prof.nodes.map((n: any) => [n.id, n]));
+prof.samples.forEach((id: number, i: number) => { const n: any = byId.get(id); const k = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber; self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0)); });
+console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
+await cdp.send('Tracing.end');
+await done;
+const frames = events.filter((e) => e.name === 'WebFrameWidgetImpl::BeginMainFrame' && e.ph === 'X').map((e) => e.dur / 1000);
+const evs = events.filter((e) => e.name === 'EventDispatch' && e.ph === 'X').map((e) => e.dur / 1000);
+const lay = events.filter((e) => e.name === 'Layout' && e.ph === 'X').map((e) => e.dur / 1000);
+console.log(JSON.stringify(events.filter((e) => e.name === 'Layout' && e.ph === 'X').slice(5, 9).map((e) => [e.dur, e.args?.beginData, e.args?.endData?.layoutRoots?.length])));
+const avg = (a: number[]) => (a.reduce((x, y) => x + y, 0) / Math.max(1, a.length)).toFixed(2);
+console.log('mainframe avg', avg(frames), 'max', Math.max(...frames).toFixed(1), 'n', frames.length, '| events avg', avg(evs), 'n', evs.length, '| layout avg', avg(lay), 'n', lay.length);
 console.log('marks', JSON.stringify((await page.evaluate('window.__marks') as number[]).slice(0, 8)));
 console.log(JSON.stringify((r as number[]).slice(0, 10)), Math.max(...(r as number[])));
 console.log((r as any[]).length);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { MediaItem } from '../src/platform/contracts';
 import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
 
@@ -10,6 +10,13 @@ interface Debug {
   catalog: { visibleSongs: { value: unknown[] } };
   kv: { get(key: string): string | null };
 }
+// A finger lands where the control is drawn; a locator's click would first scroll the page to it.
+async function fingerTap(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Every file of the demo library with its size and modification time, to prove nothing was touched. */
 function fileStamps(dir: string): string[] {
   return fs
@@ -60,7 +67,7 @@ describe('choosing the folders to scan', () => {
 
   it('leads a fresh install from the empty list to the folder dialog, then scans the chosen folder', async () => {
     expect(musicSongs).toBeGreaterThan(5);
-    await page.getByTestId('empty-scan').click();
+    await fingerTap(page.getByTestId('empty-scan'));
     await expect.poll(() => toast().textContent()).toBe('先添加要扫描的文件夹');
     await expect.poll(() => dialogLive().count()).toBe(1);
     expect(await page.getByTestId('panel-folders').count()).toBe(1);
@@ -68,21 +75,17 @@ describe('choosing the folders to scan', () => {
     expect(await page.getByTestId('fd-up').count()).toBe(0);
     await expect.poll(() => entry('Music').count()).toBe(1);
 
-    console.log('SCROLLED0', await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => `${e.tagName}.${e.className} ${e.scrollTop}`)));
-    console.log('H', await page.evaluate(() => { const h = document.querySelector('.home')!; return [h.scrollHeight, h.clientHeight, [...h.children].map((c) => `${c.className} ${JSON.stringify(c.getBoundingClientRect())}`)]; }));
-    const eb = (await entry('Music').boundingBox())!;
-    console.log('EB', eb);
-    await page.touchscreen.tap(eb.x + 20, eb.y + eb.height / 2);
-    console.log('SCROLLED1', await page.evaluate(() => document.querySelector('.home')!.scrollTop));
+    await fingerTap(entry('Music'));
     await expect.poll(() => page.getByTestId('fd-path').textContent()).toBe('内部存储/Music');
-    console.log('SCROLLED2', await page.evaluate(() => document.querySelector('.home')!.scrollTop));
     await expect.poll(() => entry('华语').count()).toBe(1);
-    const box = await page.locator('[data-dialog=folder]').boundingBox();
-    expect(box!.height).toBeCloseTo(844 * 0.76, -1);
-    console.log('SCROLLED', await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => `${e.tagName}.${e.className} ${e.scrollTop}`)));
+    const height = await page
+      .locator('[data-dialog=folder]')
+      .evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(height).toBeCloseTo(844 * 0.76, -1);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: artefactPath('folders-dialog.png') });
 
-    await page.getByTestId('fd-confirm').click();
+    await fingerTap(page.getByTestId('fd-confirm'));
     await expect.poll(() => dialogLive().count()).toBe(0);
     await expect.poll(visibleCount, { timeout: 30000 }).toBe(musicSongs);
     await expect
@@ -92,37 +95,40 @@ describe('choosing the folders to scan', () => {
 
     const root = page.getByTestId('pf-row').first();
     await expect.poll(() => root.textContent()).toContain('Music');
-    await root.getByTestId('pf-toggle').click();
+    await fingerTap(root.getByTestId('pf-toggle'));
     await expect.poll(() => page.locator('[data-testid=pf-row][data-depth="1"]').count()).toBeGreaterThan(1);
     await page.screenshot({ path: artefactPath('folders-panel.png') });
 
-    await page.getByTestId('panel-folders').getByLabel('打开导航').click();
-    await page.getByTestId('drawer').getByText('歌曲', { exact: true }).click();
+    await fingerTap(page.getByTestId('panel-folders').getByLabel('打开导航'));
+    await fingerTap(page.getByTestId('drawer').getByText('歌曲', { exact: true }));
     await expect.poll(() => page.getByTestId('song-count').textContent()).toBe(`(${musicSongs} 首)`);
   });
 
   it('refuses the same folder twice and keeps the dialog open', async () => {
-    await page.getByTestId('menu-btn').click();
-    await page.getByTestId('drawer').getByText('文件夹', { exact: true }).click();
-    await page.getByTestId('pf-add').click();
+    await fingerTap(page.getByTestId('menu-btn'));
+    await fingerTap(page.getByTestId('drawer').getByText('文件夹', { exact: true }));
+    await fingerTap(page.getByTestId('pf-add'));
     await expect.poll(() => dialogLive().count()).toBe(1);
     await expect.poll(() => entry('Music').getByTestId('fd-added').count()).toBe(1);
     expect(await entry('Download').getByTestId('fd-added').count()).toBe(0);
 
-    await entry('Music').click();
+    await fingerTap(entry('Music'));
     await expect.poll(() => page.getByTestId('fd-path').textContent()).toBe('内部存储/Music');
-    await page.getByTestId('fd-confirm').click();
+    await fingerTap(page.getByTestId('fd-confirm'));
     await expect.poll(() => toast().textContent()).toBe('「内部存储/Music」已经添加过了');
     await page.waitForTimeout(400);
     expect(await dialogLive().count()).toBe(1);
     expect(await storedFolders()).toBe('内部存储/Music');
 
-    await page.getByTestId('fd-cancel').click();
+    await fingerTap(page.getByTestId('fd-up'));
+    await expect.poll(() => page.getByTestId('fd-path').textContent()).toBe('内部存储');
+    await expect.poll(() => entry('Download').count()).toBe(1);
+    await fingerTap(page.getByTestId('fd-cancel'));
     await expect.poll(() => dialogLive().count()).toBe(0);
   });
 
   it('removes a scan folder in edit mode after the confirmation, leaving the files alone', async () => {
-    await page.getByTestId('pf-edit').click();
+    await fingerTap(page.getByTestId('pf-edit'));
     const line = page.getByTestId('pf-root-line');
     await expect.poll(() => line.count()).toBe(1);
     await expect
@@ -130,16 +136,18 @@ describe('choosing the folders to scan', () => {
       .toMatch(new RegExp(`^内部存储/Music · ${musicSongs} 首 · \\d+ 个子目录$`));
 
     // Cancelling keeps the folder.
-    await line.getByTestId('pf-remove').click();
+    await fingerTap(line.getByTestId('pf-remove'));
     await expect.poll(() => dialogLive().count()).toBe(1);
     expect(await page.getByTestId('confirm-body').textContent()).toBe('不再扫描「Music」，文件不会被删除。');
-    await page.getByTestId('confirm-cancel').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artefactPath('folders-remove-confirm.png') });
+    await fingerTap(page.getByTestId('confirm-cancel'));
     await expect.poll(() => dialogLive().count()).toBe(0);
     expect(await visibleCount()).toBe(musicSongs);
 
-    await line.getByTestId('pf-remove').click();
+    await fingerTap(line.getByTestId('pf-remove'));
     await expect.poll(() => dialogLive().count()).toBe(1);
-    await page.getByTestId('confirm-ok').click();
+    await fingerTap(page.getByTestId('confirm-ok'));
     await expect.poll(() => dialogLive().count()).toBe(0);
     await expect.poll(visibleCount).toBe(0);
     expect(await storedFolders()).toBe('');

@@ -94,7 +94,12 @@ export async function renderIcons() {
   return jobs.length;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Compared as real paths: a file URL escapes spaces and CJK, and the main script may be a symlink.
+function runAsScript() {
+  return Boolean(process.argv[1]) && fileURLToPath(import.meta.url) === fs.realpathSync(process.argv[1]);
+}
+
+if (runAsScript()) {
   const n = await renderIcons();
   console.log(n > 0 ? `图标已生成 ${n} 个` : '图标已是最新');
 }

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -56,5 +58,28 @@ describe('rendered icons', () => {
     const meta = await sharp(file).metadata();
     expect(meta.width).toBe(meta.height);
     expect([...(await inkColours(file))]).toEqual([tones[tone].toUpperCase()]);
+  });
+});
+
+describe('the build step', () => {
+  it('renders the icons when the project sits in a folder whose name has a space and Chinese', () => {
+    const top = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-'));
+    try {
+      const project = path.join(top, '我的 音乐');
+      fs.mkdirSync(path.join(project, 'tools'), { recursive: true });
+      fs.copyFileSync(
+        path.join(import.meta.dirname, 'render-icons.mjs'),
+        path.join(project, 'tools', 'render-icons.mjs'),
+      );
+      fs.symlinkSync(
+        path.resolve(import.meta.dirname, '..', 'node_modules'),
+        path.join(project, 'node_modules'),
+      );
+      execFileSync(process.execPath, [path.join(project, 'tools', 'render-icons.mjs')]);
+      const made = fs.readdirSync(path.join(project, 'static', 'icons'));
+      expect(made).toHaveLength(names.length * Object.keys(tones).length);
+    } finally {
+      fs.rmSync(top, { recursive: true, force: true });
+    }
   });
 });

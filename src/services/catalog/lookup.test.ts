@@ -55,6 +55,12 @@ describe('songById', () => {
     expect(songById(5)).toBeUndefined();
   });
 
+  it.each([1.5, 0.5, Number.NaN, Infinity])('finds nothing for the id %d instead of failing', (id) => {
+    publishVisibleSongs([song(1), song(2), song(3)]);
+    expect(songById(id)).toBeUndefined();
+    expect(songOrPlaceholder(id).id).toBe(0);
+  });
+
   it('takes the first of two songs with one id, as a scan would', () => {
     publishVisibleSongs([song(4, { title: '前' }), song(4, { title: '后' })]);
     expect(songById(4)?.title).toBe('前');

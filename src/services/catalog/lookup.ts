@@ -7,7 +7,9 @@ let idIndex = new Map<number, Song>();
 
 function visibleById(id: number): Song | undefined {
   const list = visibleSongs.value;
-  if (id >= 1 && id <= list.length && list[id - 1].id === id) return list[id - 1];
+  // A fraction or NaN has no position; only a whole id may take the fast path.
+  const atPosition = Number.isInteger(id) ? list[id - 1] : undefined;
+  if (atPosition?.id === id) return atPosition;
   if (indexedList !== list) {
     idIndex = new Map();
     // The first song with an id wins, as a scan from the front would find it.

@@ -127,6 +127,16 @@ describe('playlist songs', () => {
     expect(playlistById(id)?.cloud).toBe(false);
   });
 
+  it('removes from a very long playlist in place', () => {
+    const id = createPlaylist('全部');
+    const list = playlistById(id)?.songIds ?? [];
+    // Long enough that spreading it into a call would overflow the stack.
+    for (let i = 1; i <= 200000; i++) list.push(i);
+    expect(removeSongsFromPlaylist(id, [1, 150000])).toBe(2);
+    expect(playlistById(id)?.songIds).toBe(list);
+    expect([list.length, list[0], list[149997], list[149998]]).toEqual([199998, 2, 149999, 150001]);
+  });
+
   it('raises the version on every change so in-place edits redraw', () => {
     const id = createPlaylist('p');
     const steps: Array<() => unknown> = [

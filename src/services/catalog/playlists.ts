@@ -96,10 +96,13 @@ export function removeSongsFromPlaylist(id: string, ids: readonly number[]): num
   const playlist = playlists.value.find((p) => p.id === id);
   if (!playlist) return 0;
   const gone = new Set(ids);
-  const kept = playlist.songIds.filter((songId) => !gone.has(songId));
-  const removed = playlist.songIds.length - kept.length;
+  const list = playlist.songIds;
+  // Compacted in place: spreading a long list into splice overflows the call stack.
+  let kept = 0;
+  for (const songId of list) if (!gone.has(songId)) list[kept++] = songId;
+  const removed = list.length - kept;
   if (removed === 0) return 0;
-  playlist.songIds.splice(0, playlist.songIds.length, ...kept);
+  list.length = kept;
   songsChanged(id);
   return removed;
 }

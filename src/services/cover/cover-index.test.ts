@@ -40,17 +40,36 @@ describe('loadCoverIndex', () => {
     const { cover, media } = await freshCover(songs);
     media.indexText = ['/d', ...songs.map((s) => `${s.mid}\t1`)].join('\n');
     const done = vi.fn();
-    void cover.loadCoverIndex().then(done);
+    const settled = vi.fn();
+    void cover.loadCoverIndex(done).then(settled);
     await tick(0);
     expect(cover.coverReady.value).toBe(1);
     expect(cover.coverPath(songs[399], 100)).not.toBe('');
     expect(cover.coverPath(songs[400], 100)).toBe('');
     await tick(16);
     expect(cover.coverReady.value).toBe(2);
+    expect(done).not.toHaveBeenCalled();
     await tick(16);
     expect(cover.coverReady.value).toBe(3);
-    expect(done).toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledTimes(1);
     expect(cover.coverPath(songs[899], 100)).toBe('/d/900_t2_s100.jpg');
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['an empty index', async () => ''],
+    ['an index with only its directory', async () => '/d'],
+    ['a failed read', async () => Promise.reject(new Error('主机没有回应'))],
+  ])('calls done once for %s, and at once on a second call', async (_name, read) => {
+    const { cover, platform } = await freshCover([songFor(1)]);
+    vi.spyOn(platform.media(), 'loadCoverIndexAsync').mockImplementation(read);
+    const done = vi.fn();
+    await cover.loadCoverIndex(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    const again = vi.fn();
+    void cover.loadCoverIndex(again);
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it('reads once per run and logs a failure without rejecting', async () => {

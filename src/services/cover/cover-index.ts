@@ -1,6 +1,6 @@
 import { log, media } from '@/platform';
 import { errorText } from './error-text';
-import { coverEntry } from './memory';
+import { ensureCoverSlots } from './memory';
 import { songIdForMid } from './mid-index';
 import { COVER_PX } from './sizes';
 import { coverReady } from './state';
@@ -21,7 +21,7 @@ function applyLine(line: string, dir: string): boolean {
   const id = songIdForMid(Number(fields[0]));
   const mask = Number(fields[1]);
   if (!(id > 0) || !(mask > 0)) return false;
-  const entry = coverEntry(id);
+  const entry = ensureCoverSlots(id);
   entry.probed = true;
   entry.hasCover = true;
   let set = false;
@@ -36,11 +36,19 @@ function applyLine(line: string, dir: string): boolean {
 
 /**
  * Reads the media module's cover index once per run (again after the cache is cleared) and makes
- * every cached picture known, 400 lines per 16 ms. Never rejects: a failure is logged.
+ * every cached picture known, 400 lines per 16 ms. `done` runs when it is through (at once when the
+ * index was read already), also after a failure, which is logged; the promise settles with it.
  */
-export async function loadCoverIndex(): Promise<void> {
-  if (loaded) return;
+export function loadCoverIndex(done?: () => void): Promise<void> {
+  if (loaded) {
+    done?.();
+    return Promise.resolve();
+  }
   loaded = true;
+  return readCoverIndex().then(done);
+}
+
+async function readCoverIndex(): Promise<void> {
   const serial = restoreSerial;
   let text: string;
   try {

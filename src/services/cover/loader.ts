@@ -1,7 +1,7 @@
 import { log, media } from '@/platform';
 import { errorText } from './error-text';
 import { songById, type Song } from '@/services/catalog';
-import { answerable, answerOf, coverEntry, forgetProbes, isCoverSongId } from './memory';
+import { answerable, answerOf, ensureCoverSlots, forgetProbes, isCoverSongId } from './memory';
 import { forgetMidIndex } from './mid-index';
 import { COVER_PX, coverKey, coverSizeClass, type SizeClass } from './sizes';
 import { coverReady } from './state';
@@ -61,7 +61,7 @@ function pumpStep(): void {
   queued.delete(key);
   const id = Math.floor(key / 3);
   const c = (key % 3) as SizeClass;
-  if (answerable(coverEntry(id), c)) deliverWaiters(id, c);
+  if (answerable(ensureCoverSlots(id), c)) deliverWaiters(id, c);
   else if (!inFlight.has(key)) startLoad(id, c);
   schedulePump();
 }
@@ -71,7 +71,7 @@ function finishLoad(load: Load, id: number, c: SizeClass, path: string, probed: 
   load.finished = true;
   clearTimeout(load.timer);
   inFlight.delete(load.key);
-  const entry = coverEntry(id);
+  const entry = ensureCoverSlots(id);
   if (probed) entry.probed = true;
   if (path) {
     entry.slots[c] = path;
@@ -112,7 +112,7 @@ function askCloud(source: CloudCoverSource, load: Load, song: Song, c: SizeClass
 }
 
 function startLoad(id: number, c: SizeClass): void {
-  const entry = coverEntry(id);
+  const entry = ensureCoverSlots(id);
   const key = coverKey(id, c);
   if (answerable(entry, c)) return deliverWaiters(id, c);
   if (inFlight.has(key)) return;
@@ -144,7 +144,7 @@ function takeRequest(
     return null;
   }
   const c = coverSizeClass(px);
-  const entry = coverEntry(id);
+  const entry = ensureCoverSlots(id);
   if (answerable(entry, c)) {
     if (callback) answerCover(callback, stillWanted, answerOf(entry, c));
     return null;

@@ -19,7 +19,8 @@ export function peekCoverEntry(id: number): CoverEntry | undefined {
   return entries.get(id);
 }
 
-export function coverEntry(id: number): CoverEntry {
+/** The song's entry, made empty on first use. */
+export function ensureCoverSlots(id: number): CoverEntry {
   let entry = entries.get(id);
   if (!entry) {
     entry = { probed: false, hasCover: false, override: '', slots: ['', '', ''] };
@@ -59,7 +60,7 @@ export function knownWithoutCover(song: Song): boolean {
 /** Makes an online cover the song's picture at every size for the rest of the run. */
 export function setCoverOverride(id: number, path: string): void {
   if (!isCoverSongId(id) || !path) return;
-  const entry = coverEntry(id);
+  const entry = ensureCoverSlots(id);
   entry.override = path;
   entry.probed = true;
   entry.hasCover = true;
@@ -69,7 +70,7 @@ export function setCoverOverride(id: number, path: string): void {
 /** Lets the next request load a song without cover again (its file may have arrived). */
 export function recheckCover(id: number): void {
   if (!isCoverSongId(id)) return;
-  const entry = coverEntry(id);
+  const entry = ensureCoverSlots(id);
   if (!entry.hasCover) entry.probed = false;
 }
 

@@ -1,6 +1,6 @@
 // Readers over a byte image: anything outside the image reads as 0, so numbers that run over
 // the end come out with zero bytes in their place.
-import { findPair, pairQuery } from './pair-scan';
+import { forEachPair, pairQuery } from './pair-scan';
 
 export function byteAt(img: Uint8Array, i: number): number {
   return img[i] ?? 0;
@@ -48,7 +48,7 @@ export function bytesAt(img: Uint8Array, at: number, pattern: readonly number[])
   return true;
 }
 
-/** First position in [from, before) where `pattern` (two bytes or more) starts and fits in the image, or −1. */
+/** First position in [from, before) where `pattern` (two bytes or more) starts and fits, or −1. */
 export function findBytes(
   img: Uint8Array,
   pattern: readonly number[],
@@ -56,11 +56,12 @@ export function findBytes(
   before = img.length,
 ): number {
   const stop = Math.min(img.length - pattern.length, before - 1) + 2;
-  const head = pairQuery(pattern, pattern);
-  for (let at = findPair(img, from, stop, head); at >= 0; at = findPair(img, at + 1, stop, head)) {
-    if (bytesAt(img, at, pattern)) return at;
-  }
-  return -1;
+  let found = -1;
+  forEachPair(img, from, stop, pairQuery(pattern, pattern), (at) => {
+    if (bytesAt(img, at, pattern)) found = at;
+    return found < 0;
+  });
+  return found;
 }
 
 /** Last line feed in [from, to), or −1. */

@@ -2,7 +2,7 @@ import { asciiBytes, byteAt, bytesAt, lastLineFeed } from './bytes';
 import { addCandidate, hasTimeTag, type CandidateList } from './candidates';
 import { readId3 } from './id3';
 import { LYRIC_ATOM, readMp4 } from './mp4';
-import { findPair, pairQuery } from './pair-scan';
+import { forEachPair, pairQuery } from './pair-scan';
 import { decodeLatin1, decodeUtf8OrLatin1 } from './text-decoders';
 
 export const KEYS = ['lyrics=', 'lyric=', 'unsyncedlyrics=', 'unsynced lyrics=', 'lyrics_zh='];
@@ -52,11 +52,11 @@ function noteLy(img: Uint8Array, at: number, found: Matches): void {
 
 function findMatches(img: Uint8Array): Matches {
   const found: Matches = { keys: KEYS.map((): number[] => []), lateId3: -1, lyricAtom: false };
-  const end = img.length;
-  for (let at = findPair(img, 0, end, ANCHORS); at >= 0; at = findPair(img, at + 1, end, ANCHORS)) {
+  forEachPair(img, 0, img.length, ANCHORS, (at) => {
     if ((img[at] | FOLD) === L) noteLy(img, at, found);
     else if (found.lateId3 < 0 && at >= 1 && bytesAt(img, at, ID3)) found.lateId3 = at;
-  }
+    return true;
+  });
   return found;
 }
 

@@ -2,7 +2,7 @@
 // typed-array search looks at one byte per step, which makes a scan of a 4 MB image cost more
 // than a whole tag parse; the kernel scans it several times faster, copy included.
 
-/** Finds the first p in [from, end) of its memory where the pair (m[p] | fold, m[p+1] | fold) is a0 a1 or b0 b1; −1 if none. */
+/** First p in [from, end) of the memory where (m[p] | fold, m[p+1] | fold) is a0 a1 or b0 b1 (−1: none). */
 type FindPair = (
   from: number,
   end: number,
@@ -51,13 +51,13 @@ const [BLOCK, LOOP, IF] = [
 const END = [0x0b];
 const RETURN = [0x0f];
 const [ADD, GT_U, GE_U, EQ, AND, OR, CTZ] = [[0x6a], [0x4b], [0x4f], [0x46], [0x71], [0x72], [0x68]];
-const [SPLAT, EQ8, V_AND, V_OR, ANY_TRUE, BITMASK] = [0x0f, 0x23, 0x4e, 0x50, 0x53, 0x64].map(simd);
+const [SPLAT, EQ8, V_AND, V_OR, BITMASK] = [0x0f, 0x23, 0x4e, 0x50, 0x64].map(simd);
 
 // Locals: the seven parameters, then the splatted pair bytes and fold, two loaded vectors, the
-// hit mask, and two scalar bytes for the tail.
+// hit bits of sixteen positions, and two scalar bytes for the tail.
 const [P, END_AT, A0, A1, B0, B1, FOLD] = [0, 1, 2, 3, 4, 5, 6];
-const [VA0, VA1, VB0, VB1, VFOLD, X0, X1, HITS] = [7, 8, 9, 10, 11, 12, 13, 14];
-const [Y0, Y1] = [15, 16];
+const [VA0, VA1, VB0, VB1, VFOLD, X0, X1] = [7, 8, 9, 10, 11, 12, 13];
+const [HITS, Y0, Y1] = [14, 15, 16];
 
 /** (x0 == a0 & x1 == a1) | (x0 == b0 & x1 == b1), for vectors or for scalars. */
 function pairTest(x0: number, x1: number, a: number[], eq: number[], and: number[], or: number[]): number[] {
@@ -76,8 +76,9 @@ const BODY = [
   ...get(P), ...i32(17), ...ADD, ...get(END_AT), ...GT_U, ...brIf(1),
   ...get(P), ...vload(0), ...get(VFOLD), ...V_OR, ...set(X0),
   ...get(P), ...vload(1), ...get(VFOLD), ...V_OR, ...set(X1),
-  ...pairTest(X0, X1, [VA0, VA1, VB0, VB1], EQ8, V_AND, V_OR), ...tee(HITS),
-  ...ANY_TRUE, ...IF, ...get(P), ...get(HITS), ...BITMASK, ...CTZ, ...ADD, ...RETURN, ...END,
+  // A bit mask, not any_true, decides: it is needed for the position anyway and runs faster.
+  ...pairTest(X0, X1, [VA0, VA1, VB0, VB1], EQ8, V_AND, V_OR), ...BITMASK, ...tee(HITS),
+  ...IF, ...get(P), ...get(HITS), ...CTZ, ...ADD, ...RETURN, ...END,
   ...get(P), ...i32(16), ...ADD, ...set(P), ...br(0),
   ...END, ...END,
   // The last pairs one at a time.
@@ -99,8 +100,8 @@ const name = (text: string) => vec(Array.from(text, (c) => [c.charCodeAt(0)]));
 function moduleBytes(): Uint8Array<ArrayBuffer> {
   const code = [
     ...vec([
-      [8, V128],
-      [2, I32],
+      [7, V128],
+      [3, I32],
     ]),
     ...BODY,
   ];

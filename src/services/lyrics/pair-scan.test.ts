@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { pairKernel } from './pair-kernel';
-import { findPair, findPairPlain, pairQuery } from './pair-scan';
+import { findPairPlain, forEachPair, pairQuery, type PairQuery } from './pair-scan';
 import { noise, seededRandom } from './testing/random';
 
 const LY_OR_ID = pairQuery([0x6c, 0x79], [0x69, 0x64], 0x20);
 const EXACT_LY = pairQuery([0x6c, 0x79], [0x6c, 0x79]);
 
-/** Every position the search stops at, from `from` on, one search after another. */
-function allHits(
-  search: typeof findPair,
-  img: Uint8Array,
-  from: number,
-  end: number,
-  q = LY_OR_ID,
-): number[] {
+/** Every match in [from, end): through the kernel, and by plain searches one after another. */
+function kernelHits(img: Uint8Array, from: number, end: number, q: PairQuery = LY_OR_ID): number[] {
   const hits: number[] = [];
-  for (let at = search(img, from, end, q); at >= 0; at = search(img, at + 1, end, q)) hits.push(at);
+  forEachPair(img, from, end, q, (at) => hits.push(at) > 0);
+  return hits;
+}
+
+function plainHits(img: Uint8Array, from: number, end: number, q: PairQuery = LY_OR_ID): number[] {
+  const hits: number[] = [];
+  for (let at = findPairPlain(img, from, end, q); at >= 0; at = findPairPlain(img, at + 1, end, q))
+    hits.push(at);
   return hits;
 }
 
@@ -38,25 +39,33 @@ describe('pair search', () => {
     ["pairs on both sides of the kernel's wide steps", 40, [0, 3, 7, 15, 17, 31, 33, 38]],
   ])('finds %s', (_name, length, at) => {
     const img = planted(length, at);
-    expect(allHits(findPair, img, 0, length)).toEqual(at);
-    expect(allHits(findPairPlain, img, 0, length)).toEqual(at);
+    expect(kernelHits(img, 0, length)).toEqual(at);
+    expect(plainHits(img, 0, length)).toEqual(at);
   });
 
-  it('keeps to the range and the image', () => {
+  it.each([
+    ['a range that starts after a match', 11, 100, [50, 98]],
+    ['a range that ends on the second byte of a match', 0, 11, []],
+    ['a range that just holds a match', 0, 12, [10]],
+    ['a range wider than the image', -5, 1000, [10, 50, 98]],
+    ['a range of the last byte', 99, 1000, []],
+  ])('keeps to %s', (_name, from, end, hits) => {
     const img = planted(100, [10, 50, 98]);
-    expect(findPair(img, 11, 100, LY_OR_ID)).toBe(50);
-    expect(findPair(img, 0, 11, LY_OR_ID)).toBe(-1); // the pair's second byte lies at the end
-    expect(findPair(img, 0, 12, LY_OR_ID)).toBe(10);
-    expect(findPair(img, -5, 1000, LY_OR_ID)).toBe(10);
-    expect(findPair(img, 99, 1000, LY_OR_ID)).toBe(-1);
-    expect(findPair(new Uint8Array(0), 0, 10, LY_OR_ID)).toBe(-1);
+    expect(kernelHits(img, from, end)).toEqual(hits);
+    expect(plainHits(img, from, end)).toEqual(hits);
+  });
+
+  it('stops when the visit says so', () => {
+    const seen: number[] = [];
+    forEachPair(planted(9000, [5, 4095, 8000]), 0, 9000, LY_OR_ID, (at) => seen.push(at) < 2);
+    expect(seen).toEqual([5, 4095]);
   });
 
   it('folds letters only when asked', () => {
     const img = planted(64, [5, 40], [0x4c, 0x79]);
     img.set([0x6c, 0x79], 20);
-    expect(allHits(findPair, img, 0, 64)).toEqual([5, 20, 40]);
-    expect(allHits(findPair, img, 0, 64, EXACT_LY)).toEqual([20]);
+    expect(kernelHits(img, 0, 64)).toEqual([5, 20, 40]);
+    expect(kernelHits(img, 0, 64, EXACT_LY)).toEqual([20]);
   });
 
   it('agrees with the plain scan on random images and ranges', () => {
@@ -69,7 +78,7 @@ describe('pair search', () => {
       const from = Math.floor(next() * img.length) - 3;
       const end = from + Math.floor(next() * img.length);
       const q = i % 2 ? LY_OR_ID : EXACT_LY;
-      expect(allHits(findPair, img, from, end, q)).toEqual(allHits(findPairPlain, img, from, end, q));
+      expect(kernelHits(img, from, end, q)).toEqual(plainHits(img, from, end, q));
     }
   });
 });

@@ -46,6 +46,15 @@ describe('looks', () => {
     expect(s.isDark()).toBe(false);
   });
 
+  it('choosing "auto" reads the system theme again, so a missed change still counts, and is stored at once', async () => {
+    const s = await setUp(false);
+    // The system turned dark without the app hearing of it.
+    (s.system as unknown as { prefersDark: () => boolean }).prefersDark = () => true;
+    s.setTheme('auto');
+    expect([s.theme.value, s.isDark(), s.pageClasses()[0]]).toEqual(['auto', true, 'theme-dark']);
+    expect(JSON.parse(s.kv.get('lm.v2.prefs') ?? '{}').theme).toBe('auto');
+  });
+
   it.each([
     ['s', 0.92, 'fs-s'],
     ['m', 1, 'fs-m'],

@@ -118,4 +118,6 @@ export { launch, homeLoaded, homeReady, homeShown, homeResized } from './startup
 export { startTicker, stopTicker } from './ticker';
 export { wentToBackground, returnedToForeground } from './foreground';
 export { trimText } from './text';
+// The settings page reaches the library's minimum duration through the shell, with its other list operations.
+export { setMinDuration } from '@/services/library';
 export { sheetSongId } from './song-sheet';

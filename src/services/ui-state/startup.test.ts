@@ -1,26 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptedMedia } from '@/services/library/library.test-kit';
-import { freshGraph, songsOf, storedLibrary } from './test-kit';
-
-async function startApp(kvInitial: Record<string, string> = {}) {
-  const g = await freshGraph(kvInitial);
-  const media = scriptedMedia();
-  const { createFakeAudioPlayer } = await import('@/platform/fake/audio');
-  const audio = createFakeAudioPlayer();
-  g.platform.installPlatform({ media, audio });
-  const ui = await import('./index');
-  return { ...g, media, audio, ui };
-}
-
-type App = Awaited<ReturnType<typeof startApp>>;
-
-/** Launch, page built, first frame: the delayed start-up is then due 150 ms later. */
-async function openPage(app: App): Promise<void> {
-  await app.ui.launch();
-  app.ui.homeLoaded();
-  app.ui.homeReady();
-  vi.advanceTimersByTime(150);
-}
+import { freshGraph, openPage, songsOf, startApp, storedLibrary } from './test-kit';
 
 describe('start-up', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -64,6 +43,22 @@ describe('start-up', () => {
     expect(app.ui.layersReady.value).toBe(true);
     expect(app.ui.drawerMounted.value).toBe(true);
     expect(app.platform.recentLog()).toContain('[启动] 曲库迟迟没就绪，先挂浮层（当前曲目=0）');
+  });
+
+  it('a restore that cannot start is logged at both calls and the layers still go up at once', async () => {
+    vi.doMock('@/services/library', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('@/services/library')>()),
+      restoreLibrary: () => {
+        throw new Error('坏了');
+      },
+    }));
+    const app = await startApp();
+    await openPage(app);
+    const log = app.platform.recentLog();
+    expect(log).toContain('[曲库] 启动图里的恢复没跑完：Error: 坏了');
+    expect(log).toContain('[曲库] 恢复没能启动：Error: 坏了');
+    // Raised by the failure itself, before the 80 ms checks or the 12 s fallback could.
+    expect([app.ui.layersReady.value, app.ui.drawerMounted.value]).toEqual([true, true]);
   });
 
   it('runs the delayed start-up once, though both the page load and the first frame schedule it', async () => {

@@ -1,6 +1,7 @@
 // Shared set-up of the shell's tests: a fresh module graph over the recording fakes.
 import { vi } from 'vitest';
 import type { Song } from '@/services/catalog';
+import { scriptedMedia } from '@/services/library/library.test-kit';
 
 export async function freshGraph(kvInitial: Record<string, string> = {}) {
   vi.resetModules();
@@ -14,6 +15,27 @@ export async function freshGraph(kvInitial: Record<string, string> = {}) {
   const system = fakeSystem.createFakeSystem();
   platform.installPlatform({ kv, system });
   return { kv, system, platform, catalog };
+}
+
+/** The whole app over the fakes, before its launch: store, system, media and audio player. */
+export async function startApp(kvInitial: Record<string, string> = {}) {
+  const g = await freshGraph(kvInitial);
+  const media = scriptedMedia();
+  const { createFakeAudioPlayer } = await import('@/platform/fake/audio');
+  const audio = createFakeAudioPlayer();
+  g.platform.installPlatform({ media, audio });
+  const ui = await import('./index');
+  return { ...g, media, audio, ui };
+}
+
+export type App = Awaited<ReturnType<typeof startApp>>;
+
+/** Launch, page built, first frame: the delayed start-up is then due 150 ms later. */
+export async function openPage(app: App): Promise<void> {
+  await app.ui.launch();
+  app.ui.homeLoaded();
+  app.ui.homeReady();
+  vi.advanceTimersByTime(150);
 }
 
 /** Songs with ids from 1 and plain tags; `over` adjusts each by position. */

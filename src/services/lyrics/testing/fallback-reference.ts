@@ -7,7 +7,7 @@ import { LYRIC_ATOM, readMp4 } from '../mp4';
 
 const lower = (b: number, caseless: boolean) => (caseless && b >= 65 && b <= 90 ? b + 32 : b);
 
-/** First position at or after `from` where `pattern` fits and matches; `caseless` lower-cases ASCII letters first. */
+/** First position from `from` on where `pattern` fits and matches; `caseless` lower-cases letters first. */
 function naiveFind(img: Uint8Array, pattern: readonly number[], from: number, caseless = false): number {
   for (let at = from; at + pattern.length <= img.length; at++) {
     let k = 0;
