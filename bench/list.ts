@@ -18,7 +18,8 @@ interface Frames {
   over: number;
   frames: number;
   maxRows: number;
-  longAt: number[];
+  /** Frames that missed a display refresh outright (a 16.8 ms interval is only the timer's rounding). */
+  missed: number;
 }
 
 // Frame times from requestAnimationFrame, and the most row elements seen in any frame.
@@ -62,7 +63,7 @@ async function record(page: Page, work: () => Promise<void>): Promise<Frames> {
     over: frames.filter((f) => f > 16.7).length,
     frames: frames.length,
     maxRows,
-    longAt: frames.map((f, i) => (f > 20 ? i : -1)).filter((i) => i >= 0),
+    missed: frames.filter((f) => f > 20).length,
   };
 }
 
@@ -101,14 +102,13 @@ function combine(a: Frames, b: Frames): Frames {
     over: a.over + b.over,
     frames: a.frames + b.frames,
     maxRows: Math.max(a.maxRows, b.maxRows),
-    longAt: [...a.longAt, ...b.longAt],
+    missed: a.missed + b.missed,
   };
 }
 
 async function measureApp(page: Page): Promise<Frames> {
   const list = '[data-testid=song-list]';
   const fling = await record(page, () => flingEndToEnd(page, list, FLING_STEP));
-  console.log(`  fling: p99 ${fling.p99.toFixed(1)} ms, longest ${fling.longest.toFixed(1)} ms, frames ${fling.frames}, long at ${fling.longAt}`);
   await page.waitForTimeout(800);
   await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list);
   await page.waitForTimeout(800);
@@ -241,8 +241,10 @@ try {
     const a = app[i];
     const b = plain[i];
     console.log(
-      `run ${i + 1}: list p99 ${a.p99.toFixed(1)} ms, longest ${a.longest.toFixed(1)} ms, over 16.7 ms ${a.over}/${a.frames}, rows ≤ ${a.maxRows}` +
-        ` | baseline p99 ${b.p99.toFixed(1)} ms, longest ${b.longest.toFixed(1)} ms, over ${b.over}/${b.frames}`,
+      `run ${i + 1}: list p99 ${a.p99.toFixed(1)} ms, longest ${a.longest.toFixed(1)} ms, ` +
+        `over 16.7 ms ${a.over}/${a.frames} (over 20 ms ${a.missed}), rows ≤ ${a.maxRows}` +
+        ` | baseline p99 ${b.p99.toFixed(1)} ms, longest ${b.longest.toFixed(1)} ms, ` +
+        `over 16.7 ms ${b.over}/${b.frames} (over 20 ms ${b.missed})`,
     );
   }
   const ratioP99 = p99 / baseP99;
@@ -252,7 +254,11 @@ try {
     `longest frame ${longest.toFixed(1)} ms ${ratioLongest.toFixed(2)}x baseline (${baseLongest.toFixed(1)} ms)`,
   );
   console.log(`row elements at most ${rows} (bound 60)`);
-  console.log(`list: ${p99.toFixed(1)}ms p99 ${ratioP99.toFixed(2)}x baseline (limit ${LIMIT}x)`);
+  console.log(`p99 frame ${p99.toFixed(1)} ms ${ratioP99.toFixed(2)}x baseline (${baseP99.toFixed(1)} ms)`);
+  // The last line carries the worse of the two ratios.
+  const worst =
+    ratioLongest > ratioP99 ? { figure: longest, ratio: ratioLongest } : { figure: p99, ratio: ratioP99 };
+  console.log(`list: ${worst.figure.toFixed(1)}ms ${worst.ratio.toFixed(2)}x baseline (limit ${LIMIT}x)`);
   process.exitCode = ratioP99 <= LIMIT && ratioLongest <= LIMIT && rowsBounded ? 0 : 1;
 } finally {
   await phone.close();

@@ -10,9 +10,16 @@ interface Debug {
   catalog: { visibleSongs: { value: unknown[] } };
   kv: { get(key: string): string | null };
 }
-// A finger lands where the control is drawn; a locator's click would first scroll the page to it.
+// A finger lands where the control is drawn, once it has stopped moving; a locator's click
+// would first scroll the page to it.
 async function fingerTap(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
+  let box = await target.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await target.page().waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (box && now && now.x === box.x && now.y === box.y) break;
+    box = now;
+  }
   if (!box) throw new Error('nothing to tap');
   await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -56,7 +56,5 @@ describe('lyric of the current song', () => {
     await Promise.resolve();
     f.sheetOpened();
     expect(asked).toEqual([5]);
-    f.savedChanged();
-    expect(asked).toEqual([5, 5]);
   });
 });

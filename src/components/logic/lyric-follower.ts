@@ -53,10 +53,5 @@ export function createLyricFollower(load: (songId: number) => Promise<LyricLine[
     if (settled && linesOf.value !== current) fetchNow();
   }
 
-  /** The saved online lyrics changed: read the settled song's lyric again. */
-  function savedChanged(): void {
-    if (settled) fetchNow();
-  }
-
-  return { lines, linesOf, songChanged, sheetOpened, savedChanged };
+  return { lines, linesOf, songChanged, sheetOpened };
 }

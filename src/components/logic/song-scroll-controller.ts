@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { log } from '@/platform';
 import { cancelSmoothScroll, smoothScroll } from './smooth-scroll';
-import { COLD_LONG_MS, COLD_SHORT_MS, locateTarget } from './list-geometry';
+import { COLD_LONG_MS, COLD_SHORT_MS, computedListHeight, listViewport, locateTarget } from './list-geometry';
 import { attachScrubber, reportScroll, scrubDragging, scrubRawPosition } from './scrubber';
 
 /** What the controller needs of the scrolling element. */
@@ -91,8 +91,7 @@ export function createSongScroll(view: ListView, facts: ListFacts) {
 
   function windowViewport(): number {
     const w = facts.windowSize();
-    const h = w.height - w.statusBar - 46;
-    return h > 120 ? h : 0;
+    return computedListHeight(w.height, w.statusBar);
   }
 
   function measure(): void {
@@ -100,7 +99,7 @@ export function createSongScroll(view: ListView, facts: ListFacts) {
     const measured = view.box().height;
     const w = facts.windowSize();
     if (computed === 0 && measured > 0) fallbackHeight = measured;
-    viewport.value = computed || measured || w.height || 900;
+    viewport.value = listViewport(computed, measured, w.height);
     if (!measuredOnce) {
       measuredOnce = true;
       const count = facts.ids().length;

@@ -60,6 +60,8 @@ export {
   refreshPermissionFlags,
   askAudioPermission,
   askNotifyPermission,
+  askAudioPermission as requestAudioPermission,
+  askNotifyPermission as requestNotifyPermission,
   openAllFilesAccess,
 } from './permissions';
-export { scanForegroundWatchdog } from './watchdog';
+export { scanForegroundWatchdog, scanForegroundWatchdog as foregroundWatchdog } from './watchdog';

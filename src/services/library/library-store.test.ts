@@ -89,12 +89,13 @@ describe('storing the library', () => {
 
   it('stores an empty library as count 0, chunks 0 and the next restore finishes at once', async () => {
     const kv = createFakeKv(storedLibrary(1200));
-    const { library } = await restored(kv);
+    const { library, log } = await restored(kv);
     const { replaceRawLibrary } = await import('./raw-library');
     replaceRawLibrary([]);
     expect(await settle(library.storeLibrary())).toBe(true);
     expect(libKeys(kv)).toEqual(['lm.v2.lib-meta']);
     expect(JSON.parse(kv.durable().get('lm.v2.lib-meta')!)).toMatchObject({ count: 0, chunks: 0 });
+    expect(log().filter((l) => l.startsWith('[曲库] 持久化'))).toEqual([]);
 
     const next = await freshLibrary(reloaded(kv));
     const done = vi.fn();

@@ -84,7 +84,7 @@ async function writeLibrary(list: readonly Song[]): Promise<boolean> {
     return false;
   }
   removeOldShards(prev, { first, chunks });
-  log(`[曲库] 持久化 ${n} 首 / ${chunks} 片`);
+  if (n > 0) log(`[曲库] 持久化 ${n} 首 / ${chunks} 片`);
   return true;
 }
 

@@ -1,11 +1,13 @@
 // Shared set-up of the library's tests: a fresh module graph over the fake store and a scriptable media module.
 import { vi } from 'vitest';
 import type { MediaModule } from '@/platform/media';
+import { createFakeMedia, type FakeMedia } from '@/platform/fake/media';
 import type { MediaItem, PermissionAnswer, ScanResult } from '@/platform/contracts';
 import type { FakeKv } from '@/platform/fake/kv';
 
-export interface ScriptedMedia extends MediaModule {
-  calls: string[];
+export interface ScriptedMedia extends FakeMedia {
+  /** The recorded calls as "method arg …" lines. */
+  callNames(): string[];
   permission: PermissionAnswer;
   /** Answers of scanAudioMedia in turn (each taken once); the last one repeats. */
   scans: (ScanResult | (() => Promise<ScanResult>))[];
@@ -16,61 +18,34 @@ export interface ScriptedMedia extends MediaModule {
   subDirs: Record<string, string[]>;
 }
 
+/** The shared recording fake, answering from tables that a test fills in. */
 export function scriptedMedia(): ScriptedMedia {
   let remaining = 0;
-  const m: ScriptedMedia = {
-    calls: [],
+  const m: ScriptedMedia = Object.assign(createFakeMedia(), {
+    callNames: () => m.calls.map((c) => [c.method, ...c.args].join(' ')),
     permission: { granted: true, doNotAsk: false },
-    scans: [{ ok: true, message: '', items: [] }],
+    scans: [{ ok: true, message: '', items: [] }] as ScriptedMedia['scans'],
     queued: {},
     stepAnswer: null,
     subDirs: {},
-    hasAudioPermission: async () => m.permission.granted,
-    hasNotifyPermission: async () => false,
-    hasAllFilesAccess: async () => false,
-    requestAudioPermission: async () => {
-      m.calls.push('requestAudioPermission');
-      return m.permission;
-    },
-    requestNotifyPermission: async () => ({ granted: false, doNotAsk: false }),
-    openAppPermissionSetting: () => void m.calls.push('openAppPermissionSetting'),
-    openAllFilesAccessSetting: () => true,
-    openExternal: () => false,
-    musicDir: async () => '',
-    scanAudioMedia: async () => {
-      m.calls.push('scanAudioMedia');
-      const answer = m.scans.length > 1 ? m.scans.shift()! : m.scans[0];
-      return typeof answer === 'function' ? answer() : answer;
-    },
-    buildWashImage: async () => '',
-    indexFolderBegin: async (path) => {
-      m.calls.push(`indexFolderBegin ${path}`);
-      remaining = m.queued[path] ?? 0;
-      return remaining;
-    },
-    indexFolderStep: async (count) => {
-      m.calls.push(`indexFolderStep ${count}`);
-      remaining = m.stepAnswer ? m.stepAnswer(remaining) : Math.max(0, remaining - count);
-      return remaining;
-    },
-    readCoverAsync: async () => ({ ok: false, message: '', path: '' }),
-    loadCoverIndexAsync: async () => '',
-    coverCacheBytesAsync: async () => 0,
-    clearCoverCacheAsync: async () => {},
-    readSidecarLyrics: async () => ({ ok: false, message: '', text: '', source: '' }),
-    readEmbeddedLyrics: async () => ({ ok: false, message: '', text: '', source: '' }),
-    listSubDirs: async (path) => (m.subDirs[path] ?? []).map((name) => ({ name, path: `${path}/${name}` })),
-    extractCoverColor: async () => '',
-    makeBlurBackdrop: async () => '',
-    decryptQrc: async () => '',
-    coverCacheDirUrl: async () => '',
-    saveOnlineCover: async () => '',
-    deleteOnlineCover: async () => {},
-    writeFileLyrics: async () => '',
-    writeFileCover: async () => '',
-    filterMissingFiles: async () => '',
-    dirExists: async () => true,
-  };
+  });
+  m.answer('hasAudioPermission', () => m.permission.granted);
+  m.answer('hasNotifyPermission', false);
+  m.answer('hasAllFilesAccess', false);
+  m.answer('requestAudioPermission', () => m.permission);
+  m.answer('requestNotifyPermission', { granted: false, doNotAsk: false });
+  m.answer('scanAudioMedia', () => {
+    const answer = m.scans.length > 1 ? m.scans.shift()! : m.scans[0];
+    return typeof answer === 'function' ? answer() : answer;
+  });
+  m.answer('indexFolderBegin', (path) => (remaining = m.queued[path] ?? 0));
+  m.answer('indexFolderStep', (count) => {
+    remaining = m.stepAnswer ? m.stepAnswer(remaining) : Math.max(0, remaining - count);
+    return remaining;
+  });
+  m.answer('listSubDirs', (path) =>
+    (m.subDirs[path] ?? []).map((name) => ({ name, path: `${path}/${name}` })),
+  );
   return m;
 }
 

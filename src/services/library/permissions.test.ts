@@ -14,8 +14,8 @@ afterEach(() => {
 describe('permissions', () => {
   it('reads the three flags', async () => {
     const media = scriptedMedia();
-    media.hasAllFilesAccess = async () => true;
-    media.hasNotifyPermission = async () => true;
+    media.answer('hasAllFilesAccess', true);
+    media.answer('hasNotifyPermission', true);
     media.permission = { granted: false, doNotAsk: false };
     const { library } = await freshLibrary(createFakeKv(), media);
     await library.refreshPermissionFlags();
@@ -43,7 +43,7 @@ describe('permissions', () => {
     const { library } = await freshLibrary(createFakeKv(), media);
     library.audioPermission.value = had;
     await library.askAudioPermission();
-    expect(media.calls).toEqual(calls);
+    expect(media.callNames()).toEqual(calls);
     expect(library.audioPermission.value).toBe(has);
   });
 
@@ -52,7 +52,7 @@ describe('permissions', () => {
     [false, '这台设备没有这个授权页，去系统设置里给存储权限'],
   ])('tells where to allow all-files access when the page opened: %s', async (opened, toast) => {
     const media = scriptedMedia();
-    media.openAllFilesAccessSetting = () => opened;
+    media.answer('openAllFilesAccessSetting', opened);
     const { library } = await freshLibrary(createFakeKv(), media);
     library.openAllFilesAccess();
     expect(shell.toasts).toEqual([toast]);

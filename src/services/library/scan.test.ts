@@ -48,7 +48,7 @@ describe('the scan command', () => {
     expect(lib.library.scanning.value).toBe(true);
     lib.library.scanCommand();
     expect(shell.toasts).toEqual(['正在扫描，稍等一下']);
-    expect(media.calls.filter((c) => c === 'requestAudioPermission')).toHaveLength(1);
+    expect(media.callNames().filter((c) => c === 'requestAudioPermission')).toHaveLength(1);
   });
 
   it('asks for scan folders first when there are none', async () => {
@@ -60,7 +60,7 @@ describe('the scan command', () => {
     expect(shell.panels).toEqual(['folders']);
     expect(shell.dialog.value).toBe('folder');
     expect(lib.library.browseEntries.value.map((e) => e.name)).toEqual(['Music', 'Download']);
-    expect(media.calls).not.toContain('requestAudioPermission');
+    expect(media.callNames()).not.toContain('requestAudioPermission');
   });
 
   it('waits for the restore before it starts', async () => {
@@ -70,7 +70,7 @@ describe('the scan command', () => {
     const done = vi.fn();
     lib.library.startScan(done);
     await vi.advanceTimersByTimeAsync(500);
-    expect(media.calls).toEqual([]);
+    expect(media.callNames()).toEqual([]);
     lib.library.restoreLibrary(() => {}, false);
     await vi.runAllTimersAsync();
     expect(lib.library.rawLibrary()).toHaveLength(2);
@@ -116,6 +116,17 @@ describe('ends of a scan', () => {
     expect(shell.toasts).toEqual(['扫描中断了，详情看日志']);
     expect(lib.log()).toContain('[曲库] 扫描异常，已中止');
     expect(lib.library.scanning.value).toBe(false);
+  });
+
+  it('says so when the scanned songs could not be stored', async () => {
+    const media = scriptedMedia();
+    media.scans = [ok(items(1, 3))];
+    const lib = await ready(['内部存储/Music'], media);
+    lib.kv.failCommits(/^lm\.v2\.lib-\d+$/);
+    await scan(lib);
+    expect(lib.catalog.visibleSongs.value).toHaveLength(3);
+    expect(shell.toasts).toEqual(['曲库没存下来，下次启动可能要重新扫一遍']);
+    expect(lib.kv.durable().has('lm.v2.lib-meta')).toBe(false);
   });
 
   it('an index without any item empties the raw and the stored library', async () => {
@@ -179,7 +190,7 @@ describe('the supplementary scan', () => {
     const lib = await ready(['内部存储/Music', '内部存储/New'], media);
     lib.library.scanCommand();
     await vi.advanceTimersByTimeAsync(0);
-    expect(media.calls).toEqual([
+    expect(media.callNames()).toEqual([
       'requestAudioPermission',
       'scanAudioMedia',
       'indexFolderBegin /storage/emulated/0/New',
@@ -191,12 +202,12 @@ describe('the supplementary scan', () => {
     await vi.advanceTimersByTimeAsync(16);
     expect(lib.library.scanMessage.value).toBe('正在把这 150 个文件加入系统媒体库… 120/150');
     await vi.advanceTimersByTimeAsync(16);
-    expect(media.calls.filter((c) => c === 'indexFolderStep 60')).toHaveLength(3);
+    expect(media.callNames().filter((c) => c === 'indexFolderStep 60')).toHaveLength(3);
     expect(lib.library.scanMessage.value).toBe('系统正在索引这 150 个文件…');
     await vi.advanceTimersByTimeAsync(1599);
-    expect(media.calls.filter((c) => c === 'scanAudioMedia')).toHaveLength(1);
+    expect(media.callNames().filter((c) => c === 'scanAudioMedia')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(media.calls.filter((c) => c === 'scanAudioMedia')).toHaveLength(2);
+    expect(media.callNames().filter((c) => c === 'scanAudioMedia')).toHaveLength(2);
     await vi.runAllTimersAsync();
     expect(lib.catalog.visibleSongs.value.map((s) => s.folder)).toEqual([
       '内部存储/Music',
@@ -241,7 +252,7 @@ describe('the supplementary scan', () => {
     media.stepAnswer = (remaining) => (remaining > 40 ? remaining - 60 : remaining);
     const lib = await ready(['内部存储/Music'], media);
     await scan(lib);
-    expect(media.calls.filter((c) => c.startsWith('indexFolderStep')).length).toBeLessThan(12);
+    expect(media.callNames().filter((c) => c.startsWith('indexFolderStep')).length).toBeLessThan(12);
     expect(lib.library.scanning.value).toBe(false);
     expect(shell.toasts).toEqual(['已提交 100 个文件，系统还在索引，稍后再扫一次']);
   });
@@ -256,11 +267,12 @@ describe('the supplementary scan', () => {
     await vi.advanceTimersByTimeAsync(120000);
     expect(lib.library.scanning.value).toBe(false);
     expect(lib.log()).toContain('[曲库] 扫描超时，强制收尾');
-    const steps = () => media.calls.filter((c) => c.startsWith('indexFolderStep')).length;
+    const steps = () => media.callNames().filter((c) => c.startsWith('indexFolderStep')).length;
     const atDeadline = steps();
     await vi.runAllTimersAsync();
     expect(steps() - atDeadline).toBeLessThanOrEqual(1);
-    expect(media.calls.at(-1)).toBe('scanAudioMedia');
+    const indexCalls = media.callNames().filter((c) => c.startsWith('index') || c === 'scanAudioMedia');
+    expect(indexCalls.at(-1)).toBe('scanAudioMedia');
     expect(lib.library.scanMessage.value).toBe('已提交 100000 个文件，系统还在索引，稍后再扫一次');
   });
 });
@@ -345,6 +357,23 @@ describe('deadlines and the watchdog', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(lib.library.scanning.value).toBe(moves);
     expect(lib.library.scanMessage.value).toBe(message);
+  });
+
+  it('leaves alone a scan that started after the watched one ended', async () => {
+    const media = scriptedMedia();
+    const watched = held();
+    media.scans = [watched.run, held().run];
+    const lib = await ready(['内部存储/Music'], media);
+    lib.library.scanCommand();
+    await vi.advanceTimersByTimeAsync(1000);
+    lib.library.scanForegroundWatchdog();
+    watched.answer({ ok: false, message: '媒体库读不出来', items: [] });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lib.library.scanning.value).toBe(false);
+    lib.library.scanCommand();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lib.library.scanning.value).toBe(true);
+    expect(lib.log()).not.toContain('[曲库] 回前台 6000 毫秒没动过，强制收尾');
   });
 
   it('ends after 8 s of storing while the shards keep being written', async () => {

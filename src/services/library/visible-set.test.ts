@@ -106,9 +106,9 @@ describe('adding and removing folders', () => {
     lib.library.addFolder('内部存储/B');
     expect(lib.catalog.visibleSongs.value.map((s) => s.id)).toEqual([1, 2]);
     expect(shell.dialog.value).toBe('');
-    const scansBefore = media.calls.filter((c) => c === 'scanAudioMedia').length;
+    const scansBefore = media.callNames().filter((c) => c === 'scanAudioMedia').length;
     await vi.advanceTimersByTimeAsync(279);
-    expect(media.calls.filter((c) => c === 'scanAudioMedia')).toHaveLength(scansBefore);
+    expect(media.callNames().filter((c) => c === 'scanAudioMedia')).toHaveLength(scansBefore);
     await vi.advanceTimersByTimeAsync(1);
     expect(lib.library.scanning.value).toBe(true);
   });
@@ -169,10 +169,9 @@ describe('the folder browser', () => {
   it('drops a late answer for a folder the user already left', async () => {
     const lib = await libraryOf([], []);
     let answerSlow: (v: { name: string; path: string }[]) => void = () => {};
-    lib.media.listSubDirs = (path) =>
-      path.endsWith('/Slow')
-        ? new Promise((resolve) => (answerSlow = resolve))
-        : Promise.resolve([{ name: 'Fast', path }]);
+    lib.media.answer('listSubDirs', (path) =>
+      path.endsWith('/Slow') ? new Promise((resolve) => (answerSlow = resolve)) : [{ name: 'Fast', path }],
+    );
     const slow = lib.library.enterBrowseEntry('Slow');
     await lib.library.browseUp();
     answerSlow([{ name: 'Late', path: '' }]);

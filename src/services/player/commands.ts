@@ -76,11 +76,23 @@ function queueReady(): boolean {
   return queueIds.value.length > 0 || buildFromHome();
 }
 
+const QUICK_DRAWS = 32;
+
 function shuffleTarget(q: readonly number[], p: number): number | null {
+  const cur = currentId.value;
+  // While skipping failures, songs that failed already are not drawn again. A few random draws find
+  // an untried song without scanning the whole queue at every skip; each hit is uniform among them.
+  for (let k = 0; k < QUICK_DRAWS; k++) {
+    const i = Math.floor(Math.random() * q.length);
+    if (i !== p && q[i] !== cur && !hasFailed(q[i])) return q[i];
+  }
   const all: number[] = [];
-  for (let i = 0; i < q.length; i++) if (i !== p && q[i] !== currentId.value) all.push(i);
-  // While skipping failures, songs that failed already are not drawn again.
-  const untried = all.filter((i) => !hasFailed(q[i]));
+  const untried: number[] = [];
+  for (let i = 0; i < q.length; i++) {
+    if (i === p || q[i] === cur) continue;
+    all.push(i);
+    if (!hasFailed(q[i])) untried.push(i);
+  }
   const candidates = untried.length > 0 ? untried : all;
   if (candidates.length === 0) return null;
   return q[candidates[Math.floor(Math.random() * candidates.length)]];

@@ -108,6 +108,8 @@ function onError(message: string, code: number): void {
     switchSource(at);
     return;
   }
+  // A player in error plays nothing on a later play: the next load gives it the source again.
+  engine.loadedSource = '';
   const text = errorMessage(message, code);
   log(`[播放] 出错 ${text}`);
   engineHooks.error(text);

@@ -54,6 +54,7 @@ function giveUpOnSilence(p: AudioPlayer): void {
     return;
   }
   engine.wantPlaying = false;
+  engine.loadedSource = '';
   p.pause();
   log('[播放] 出错 播放失败了');
   engineHooks.error('播放失败了');

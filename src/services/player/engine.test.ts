@@ -249,6 +249,26 @@ describe('errors', () => {
     expect(reported).toEqual([line]);
   });
 
+  it.each([
+    [
+      'a player error with no other address',
+      async () => {
+        w.audio.emit({ type: 'error', message: '', code: 4 });
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+    ['a source that never starts', () => vi.advanceTimersByTimeAsync(4800)],
+  ])('after %s, loading the song again gives the player its source again', async (_name, fail) => {
+    await world();
+    const song = makeSong(1, { uri: '' });
+    w.player.engineLoad(song, 0, '', true);
+    await fail();
+    expect(reported.at(-1)).toMatch(/^error /);
+    w.audio.clearCalls();
+    w.player.engineLoad(song, 0, '', true);
+    expect(sources(w.audio)).toEqual([FILE(1)]);
+  });
+
   it('reports a song without any file', async () => {
     await world();
     expect(w.player.engineLoad(makeSong(1, { src: '', uri: '' }), 0, '', true)).toBe(false);

@@ -16,5 +16,7 @@ export function hasFailed(id: number): boolean {
 
 /** Every song of the queue has failed since the last successful play. */
 export function everyQueueSongFailed(queue: readonly number[]): boolean {
+  // Asked after every failure: the full check only once enough songs have failed.
+  if (failed.size < queue.length) return false;
   return queue.every((id) => failed.has(id));
 }

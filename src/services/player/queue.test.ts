@@ -208,6 +208,29 @@ describe('failures', () => {
     expect(w.audio.calls.at(-1)?.op).toBe('pause');
   });
 
+  it.each<PlayMode>(['loop', 'shuffle'])(
+    'in "%s" a long queue of files the phone cannot play stops once, without running out of stack',
+    async (mode) => {
+      const n = 5000;
+      const songs = Array.from({ length: n }, (_, i) =>
+        makeSong(i + 1, { src: `/storage/emulated/0/Music/${i + 1}.ape`, uri: '' }),
+      );
+      await world(songs);
+      w.player.playMode.value = mode;
+      w.player.playList(
+        songs.map((s) => s.id),
+        0,
+        'home',
+        '',
+        '歌曲列表',
+      );
+      expect(w.player.playing.value).toBe(false);
+      expect(w.ui.toastText.value).toBe('这个格式手机放不了（APE）');
+      expect(w.audio.callsOf('source')).toEqual([]);
+      expect(w.platform.recentLog().filter((l) => l === '[播放] 队列里的歌都放不了，停下')).toHaveLength(1);
+    },
+  );
+
   it('a song that played clears the run of failures', async () => {
     await world();
     w.player.playList([1, 2], 0, 'home', '', '歌曲列表');

@@ -118,6 +118,25 @@ function stopAfterFailure(): void {
   enginePause();
 }
 
+let skipping = false;
+let skipPending = false;
+
+// A song refused before loading (its format) fails again inside the skip that reached it: the skips
+// run one after another here instead of nesting, so a long run of such songs cannot use up the stack.
+function skipToNext(): void {
+  skipPending = true;
+  if (skipping) return;
+  skipping = true;
+  try {
+    while (skipPending) {
+      skipPending = false;
+      next(true, true);
+    }
+  } finally {
+    skipping = false;
+  }
+}
+
 /** A song could not be played: tell the user, then skip or stop by the preference. */
 export function failureStep(message: string): void {
   showToast(message);
@@ -128,7 +147,7 @@ export function failureStep(message: string): void {
     log('[播放] 队列里的歌都放不了，停下');
     return stopAfterFailure();
   }
-  next(true, true);
+  skipToNext();
 }
 
 /** A stream straight from a server failed: fetch a local copy once per streaming start. */

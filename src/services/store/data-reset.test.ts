@@ -47,6 +47,7 @@ describe('data reset', () => {
     w.player.setSleep(1);
     w.store.savePrefsSoon();
     w.player.seekTo(10);
+    const versions = [w.catalog.visibleVersion.value, w.catalog.playlistsVersion.value];
 
     await w.store.resetAllData();
     await vi.advanceTimersByTimeAsync(2000);
@@ -61,6 +62,9 @@ describe('data reset', () => {
     expect(favouriteIds.value).toEqual([]);
     expect(w.catalog.playlists.value).toEqual([]);
     expect(w.catalog.visibleSongs.value).toEqual([]);
+    // Views keyed on the counters must redraw, so both rise.
+    expect(w.catalog.visibleVersion.value).toBeGreaterThan(versions[0]);
+    expect(w.catalog.playlistsVersion.value).toBeGreaterThan(versions[1]);
     const p = w.player;
     expect([p.currentId.value, p.queueIds.value, p.playing.value, p.playerPosition.value]).toEqual([
       -1,
