@@ -2,8 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'index.html');
 
 function newest(dir) {
@@ -26,4 +27,5 @@ export function ensureBuild() {
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: root });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureBuild();
+// Real paths, so a project folder with spaces, CJK or a link in its path still matches.
+if (process.argv[1] && fs.realpathSync(process.argv[1]) === fs.realpathSync(fileURLToPath(import.meta.url))) ensureBuild();

@@ -17,17 +17,9 @@ export const geometry = computed(() => {
   return sheetGeometry(m.width, m.height, m.statusBar);
 });
 
-let openedAt = 0;
-
-/** When the sheet was last opened, ms since the epoch (the status bar waits for its slide). */
-export function sheetOpenedAt(): number {
-  return openedAt;
-}
-
 export const gesture = createSheetGesture({
   isOpen: () => playerSheetOpen.value,
   open: () => {
-    openedAt = Date.now();
     playerSheetOpen.value = true;
   },
   close: () => {

@@ -35,6 +35,7 @@ describe('source kinds and the remembered kind', () => {
     expect(w.kv.get('lm.v2.src-pref')).toBeNull();
     w.started();
     expect(w.kv.get('lm.v2.src-pref')).toBe('uri');
+    expect(w.platform.recentLog()).toContain('[播放] 记住这台设备的播放源：媒体库地址');
   });
 
   it('learns "path" when uri fails on two songs without a play between, and starts later songs with it', async () => {
@@ -46,6 +47,13 @@ describe('source kinds and the remembered kind', () => {
     }
     expect(sources(w.audio)).toEqual([URI(1), FILE(1), URI(2), FILE(2)]);
     expect(w.kv.get('lm.v2.src-pref')).toBe('path');
+    expect(w.platform.recentLog()).toEqual([
+      '[播放] 媒体库地址播放失败，改试另一条',
+      '[播放] 换播放源：文件路径',
+      '[播放] 媒体库地址播放失败，改试另一条',
+      '[播放] 记住这台设备的播放源：文件路径',
+      '[播放] 换播放源：文件路径',
+    ]);
     w.player.engineLoad(makeSong(3), 0, '', true);
     expect(sources(w.audio).at(-1)).toBe(FILE(3));
   });
@@ -72,6 +80,9 @@ describe('start verification', () => {
     }
     expect(w.audio.callsOf('seek').map((c) => c.value)).toEqual([0, 0]);
     expect(reported.filter((r) => r.startsWith('position'))).toEqual(['position 40']);
+    expect(w.platform.recentLog().at(-1)).toBe(
+      '[播放] 新歌不是从头起的（报回来 40，装源到现在才 0.9 秒），拉回 0',
+    );
   });
 
   it('seeks once more to 95 s when two reports in a row miss it, then trusts the player', async () => {
@@ -85,6 +96,7 @@ describe('start verification', () => {
     w.audio.reportedPosition = 10;
     w.audio.emit({ type: 'timeupdate' });
     expect(w.audio.callsOf('seek').map((c) => c.value)).toEqual([95]);
+    expect(w.platform.recentLog()).toEqual(['[播放] 起播位置没落上（要 95，报回来 10），补一次定位']);
     w.audio.reportedPosition = 10;
     w.audio.emit({ type: 'timeupdate' });
     expect(w.audio.callsOf('seek')).toHaveLength(1);
@@ -107,6 +119,7 @@ describe('start verification', () => {
     w.audio.reportedPosition = 0;
     w.started();
     expect(w.audio.callsOf('seek').map((c) => c.value)).toEqual([30]);
+    expect(w.platform.recentLog().at(-1)).toBe('[播放] 起播位置偏了（要 30，报回来 0），马上拉回');
   });
 
   it('keeps a seek the user made before the first play report', async () => {
@@ -174,6 +187,13 @@ describe('a source that loads but never starts', () => {
     await vi.advanceTimersByTimeAsync(1200);
     expect(sources(w.audio)).toEqual([FILE(1)]);
     expect(w.audio.callsOf('startTime').map((c) => c.value)).toEqual([42]);
+    expect(w.platform.recentLog()).toEqual([
+      '[播放] 装源后一直没起播，再催一次（第 1 次）',
+      '[播放] 装源后一直没起播，再催一次（第 2 次）',
+      '[播放] 装源后一直没起播，再催一次（第 3 次）',
+      '[播放] 装了源一直没起播，换另一条播放源',
+      '[播放] 换播放源：文件路径',
+    ]);
   });
 
   it('raises the error when the other address was tried too', async () => {
@@ -183,12 +203,28 @@ describe('a source that loads but never starts', () => {
     expect(sources(w.audio)).toEqual([URI(1), FILE(1)]);
     await vi.advanceTimersByTimeAsync(4800);
     expect(reported).toEqual(['error 播放失败了']);
+    expect(w.platform.recentLog().at(-1)).toBe('[播放] 出错 播放失败了');
     expect(w.audio.calls.at(-1)?.op).toBe('pause');
     await vi.advanceTimersByTimeAsync(10000);
     expect(sources(w.audio)).toHaveLength(2);
   });
 
-  it('switches at the first nudge when this device is known to play the other kind', async () => {
+  it('switches at the first nudge when the kind in use is the one that failed last', async () => {
+    await world();
+    w.player.engineLoad(makeSong(1), 0, '', true);
+    w.audio.emit({ type: 'error', message: '', code: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    w.player.engineLoad(makeSong(2), 0, '', true);
+    w.platform.clearLog();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(sources(w.audio)).toEqual([URI(1), FILE(1), URI(2), FILE(2)]);
+    expect(w.platform.recentLog()).toEqual([
+      '[播放] 装了源一直没起播，换另一条播放源',
+      '[播放] 换播放源：文件路径',
+    ]);
+  });
+
+  it('nudges first when the remembered kind is the one in use', async () => {
     await world({ stored: { 'lm.v2.src-pref': 'uri' } });
     w.player.engineLoad(makeSong(1, { src: '/storage/emulated/0/Music/1.mp3' }), 0, '', true);
     // Remembered "uri" is the kind chosen, so the early switch does not apply: nudges come first.
@@ -247,6 +283,7 @@ describe('errors', () => {
     expect(reported).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(reported).toEqual([line]);
+    expect(w.platform.recentLog()).toEqual([`[播放] 出错 ${line.slice('error '.length)}`]);
   });
 
   it.each([
