@@ -28,10 +28,11 @@ function noteDuration(): void {
 function correctedStart(p: number): boolean {
   const s = engine.requestedStart;
   if (s === 0) {
-    const elapsed = Math.round((Date.now() - engine.sourceSetAtMs) / 100) / 10;
+    const elapsed = (Date.now() - engine.sourceSetAtMs) / 1000;
     if (p > elapsed + EARLY_TOLERANCE && engine.restartCount < RESTART_LIMIT) {
       engine.restartCount++;
-      log(`[播放] 新歌不是从头起的（报回来 ${p}，装源到现在才 ${elapsed} 秒），拉回 0`);
+      const shown = Math.round(elapsed * 10) / 10;
+      log(`[播放] 新歌不是从头起的（报回来 ${p}，装源到现在才 ${shown} 秒），拉回 0`);
       engineSeek(0);
       return true;
     }

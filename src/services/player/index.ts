@@ -57,6 +57,12 @@ export {
   playlistSongsChanged,
   playlistRenamed,
 } from './queue-maintenance';
+// The same operations under the names the queue's behaviour is told by.
+export { togglePlay as playPause } from './commands';
+export {
+  ensureCurrentSong as ensureCurrent,
+  playlistSongsChanged as playlistChanged,
+} from './queue-maintenance';
 export { homeSongs, homeListIds } from './home-list';
 export { sortSongs } from './sorting';
 export { type SourcedList, listForContext, contextSongIds } from './sources-of-queue';
