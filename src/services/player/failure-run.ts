@@ -15,8 +15,16 @@ export function hasFailed(id: number): boolean {
 }
 
 /** Every song of the queue has failed since the last successful play. */
+// Queues are replaced as a whole, so the count of different songs is kept for the last one seen.
+let counted: { queue: readonly number[]; songs: number } | null = null;
+
+function differentSongs(queue: readonly number[]): number {
+  if (counted?.queue !== queue) counted = { queue, songs: new Set(queue).size };
+  return counted.songs;
+}
+
 export function everyQueueSongFailed(queue: readonly number[]): boolean {
   // Asked after every failure: the full check only once enough songs have failed.
-  if (failed.size < queue.length) return false;
+  if (failed.size < differentSongs(queue)) return false;
   return queue.every((id) => failed.has(id));
 }

@@ -4,6 +4,7 @@ import { showToast } from '@/services/ui-state/toast';
 import { engineHasSource } from './engine';
 import { makeCurrent } from './current';
 import { homeListIds } from './home-list';
+import { QUEUE_SOURCE_NAMES } from './queue-source-names';
 import { rebuildSource } from './sources-of-queue';
 import { currentId, playerPosition, queueIds, queueSource, setQueue } from './state';
 import { continueAt } from './transport';
@@ -23,7 +24,7 @@ function moveOnTo(id: number): void {
 export function buildFromHome(): boolean {
   const ids = homeListIds();
   if (ids.length === 0) return false;
-  setQueue(ids, 'home', '', '歌曲列表');
+  setQueue(ids, 'home', '', QUEUE_SOURCE_NAMES.home);
   if (currentId.value === -1) makeCurrent(ids[0]);
   return true;
 }
@@ -58,7 +59,7 @@ export function repairQueue(): void {
     mustBeInQueue = true;
     queue = fresh.length > 0 ? fresh : homeListIds();
     if (queue.length === 0) return;
-    if (fresh.length === 0) setQueue(queue, 'home', '', '歌曲列表');
+    if (fresh.length === 0) setQueue(queue, 'home', '', QUEUE_SOURCE_NAMES.home);
   }
   if (sameIds(queue, before) && queueSource.value === src) return;
   queueIds.value = queue;

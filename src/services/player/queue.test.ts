@@ -189,24 +189,29 @@ describe('failures', () => {
     expect(w.ui.toastText.value).toBe('播放失败：坏了');
   });
 
-  it.each<[PlayMode, number]>([
-    ['loop', 3],
-    ['shuffle', 3],
-    ['one', 1],
-  ])('in "%s" a queue whose songs all fail gives up after %s failures, paused', async (mode, tries) => {
-    await world();
-    w.player.playMode.value = mode;
-    vi.spyOn(Math, 'random').mockReturnValue(0);
-    w.player.playList([1, 2, 3], 0, 'home', '', '歌曲列表');
-    for (let i = 0; i < 10 && w.player.playing.value; i++) {
-      w.audio.emit({ type: 'error', message: `第${i + 1}次`, code: 4 });
-      await vi.advanceTimersByTimeAsync(0);
-    }
-    expect(sources(w.audio)).toHaveLength(tries);
-    expect(w.player.playing.value).toBe(false);
-    expect(w.ui.toastText.value).toBe(`播放失败：第${tries}次`);
-    expect(w.audio.calls.at(-1)?.op).toBe('pause');
-  });
+  it.each<[PlayMode, number[], number]>([
+    ['loop', [1, 2, 3], 3],
+    ['shuffle', [1, 2, 3], 3],
+    ['one', [1, 2, 3], 1],
+    // A stored queue may name a song twice.
+    ['loop', [1, 2, 1], 2],
+  ])(
+    'in "%s" a queue %j whose songs all fail gives up after %s failures, paused',
+    async (mode, queue, tries) => {
+      await world();
+      w.player.playMode.value = mode;
+      vi.spyOn(Math, 'random').mockReturnValue(0);
+      w.player.playList(queue, 0, 'home', '', '歌曲列表');
+      for (let i = 0; i < 10 && w.player.playing.value; i++) {
+        w.audio.emit({ type: 'error', message: `第${i + 1}次`, code: 4 });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(sources(w.audio)).toHaveLength(tries);
+      expect(w.player.playing.value).toBe(false);
+      expect(w.ui.toastText.value).toBe(`播放失败：第${tries}次`);
+      expect(w.audio.calls.at(-1)?.op).toBe('pause');
+    },
+  );
 
   it.each<PlayMode>(['loop', 'shuffle'])(
     'in "%s" a long queue of files the phone cannot play stops once, without running out of stack',
@@ -407,6 +412,20 @@ describe('queue repair', () => {
     w.player.repairQueue();
     expect(w.player.queueIds.value).toEqual([1, 2, 3]);
     expect(w.player.currentId.value).toBe(2);
+  });
+
+  it.each([
+    ['stats', '', [3, 1]],
+    ['dav', 'srv1', [3, 1]],
+    ['ver', '', [3, 1]],
+    ['davCache', '', [3, 1, 2]],
+  ] as const)('a "%s" queue is rebuilt only from its own source', async (kind, key, queue) => {
+    await world();
+    w.player.playerHooks.cachedCloudIds = () => [3, 1, 2];
+    w.player.playList([3, 1], 0, kind, key, w.player.QUEUE_SOURCE_NAMES[kind]);
+    w.player.repairQueue();
+    expect(w.player.queueIds.value).toEqual(queue);
+    expect(w.player.currentId.value).toBe(3);
   });
 
   it('a current song hidden by the minimum duration gives way to the first queue song found', async () => {

@@ -12,6 +12,7 @@ import { cloudRecentIds, localRecentIds } from '@/services/ui-state/recent';
 import { detailParam, songsPanelKey, songsPanelSource } from '@/services/ui-state/navigation';
 import { homeListIds, sortedBySetting } from './home-list';
 import { playerHooks } from './hooks';
+import { QUEUE_SOURCE_NAMES } from './queue-source-names';
 import type { QueueSource } from './state';
 
 /** A list to play and where it came from. */
@@ -86,13 +87,13 @@ export function listForContext(context: string, songId: number): SourcedList {
     case 'panel':
       return panelList();
     case 'favs':
-      return sourced('favs', '', '我的收藏');
+      return sourced('favs', '', QUEUE_SOURCE_NAMES.favs);
     case 'recent': {
       const key = playerHooks.isCloudSong(songId) ? 'cloud' : 'local';
       return sourced('recent', key, RECENT_NAMES[key]);
     }
     default:
-      return sourced('home', '', '歌曲列表');
+      return sourced('home', '', QUEUE_SOURCE_NAMES.home);
   }
 }
 
