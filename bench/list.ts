@@ -41,6 +41,18 @@ const RECORDER = `(() => {
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
+  // Moves a list by a fixed step every frame from top to bottom, as a very fast fling does.
+  w.__fling = (selector, step) => new Promise((resolve) => {
+    const el = document.querySelector(selector);
+    el.scrollTop = 0;
+    const frame = () => {
+      const max = el.scrollHeight - el.clientHeight;
+      if (el.scrollTop >= max - 1) return resolve();
+      el.scrollTop = Math.min(max, el.scrollTop + step);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 })()`;
 
 async function record(page: Page, work: () => Promise<void>): Promise<Frames> {
@@ -67,20 +79,9 @@ async function record(page: Page, work: () => Promise<void>): Promise<Frames> {
   };
 }
 
-/** Moves the list by `step` px every frame from top to bottom, as a very fast fling does. */
+/** The recorder's fling, started by a short call so that compiling it costs no frame of the run. */
 function flingEndToEnd(page: Page, selector: string, step: number): Promise<void> {
-  // A source text, so that the bundler's helpers for named functions do not reach the page.
-  return page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    el.scrollTop = 0;
-    function frame() {
-      const max = el.scrollHeight - el.clientHeight;
-      if (el.scrollTop >= max - 1) return resolve();
-      el.scrollTop = Math.min(max, el.scrollTop + ${step});
-      requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
-  })`);
+  return page.evaluate(`window.__fling(${JSON.stringify(selector)}, ${step})`);
 }
 
 async function touchDrag(cdp: CDPSession, page: Page, x: number, y0: number, y1: number, steps: number) {
@@ -120,6 +121,9 @@ async function measureApp(page: Page): Promise<Frames> {
     touchDrag(cdp, page, thumb.x + thumb.width / 2, thumb.y + 5, track.y + track.height, SCRUB_STEPS),
   );
   await cdp.detach();
+  console.log(
+    `  fling longest ${fling.longest.toFixed(1)} ms (over 20 ms ${fling.missed}), scrubber longest ${scrub.longest.toFixed(1)} ms (over 20 ms ${scrub.missed})`,
+  );
   return combine(fling, scrub);
 }
 
@@ -224,7 +228,7 @@ try {
     await page.waitForFunction(
       (n) => document.querySelector('[data-testid=song-count]')?.textContent === `(${n} 首)`,
       SONGS,
-      { timeout: 30000 },
+      { timeout: 90000 },
     );
     await page.waitForTimeout(3500);
     app.push(await measureApp(page));

@@ -11,6 +11,7 @@ import { locatePicture } from './art/picture-file';
 import { readCoverAsync } from './art/read-cover';
 import { buildWashImage } from './art/wash-image';
 import { writeFileCover } from './art/write-cover';
+import { isAudioFileName, NOT_AUDIO_MESSAGE } from './index/audio-files';
 import { realPathOfItem } from './index/index';
 import { readHeadBytes } from './lyrics/head-bytes';
 import { readSidecarLyrics } from './lyrics/sidecar';
@@ -91,6 +92,8 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     if (!Number.isInteger(limit) || limit < 1) return refuse(reply, 400, '读取长度无效');
     const found = await audio(q.src, q.uri);
     if (!found.ok) return refuse(reply, found.status, found.message);
+    // Raw bytes are for the lyric reader: like the playback routes, only audio files are read.
+    if (!isAudioFileName(found.realPath)) return refuse(reply, 403, NOT_AUDIO_MESSAGE);
     try {
       const bytes = await readHeadBytes(found.realPath, limit);
       return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(bytes);

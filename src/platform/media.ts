@@ -1,7 +1,12 @@
 import type { NameEntry, PathResult, PermissionAnswer, ScanResult, TextResult } from './contracts';
 
-/** The device's media module. Calls that cross to the host return promises. */
+/**
+ * The device's media module. Calls that cross to the host return promises; a call documented to
+ * reject does so when the host cannot answer, where an empty answer would read as a real one.
+ * The back key (registerBackHandler, refreshBackHandler, moveTaskToBack) is the page's, in SystemInfo.
+ */
 export interface MediaModule {
+  /** The permission calls reject on failure: a host that cannot be asked has not refused. */
   hasAudioPermission(): Promise<boolean>;
   hasNotifyPermission(): Promise<boolean>;
   hasAllFilesAccess(): Promise<boolean>;
@@ -21,9 +26,14 @@ export interface MediaModule {
   /** Indexes up to `count` queued files → number still queued. */
   indexFolderStep(count: number): Promise<number>;
   readCoverAsync(mid: string, uri: string, src: string, px: number): Promise<PathResult>;
-  /** Text of the cover cache index (one cached file name per line). */
+  /**
+   * The cover cache index: first line the cache folder's address, then "{mid}\t{mask}" per media id
+   * (bit 0 = 100 px, 1 = 250 px, 2 = 400 px; the picture is "{mid}_t2_s{px}.jpg" there). Rejects on failure.
+   */
   loadCoverIndexAsync(): Promise<string>;
+  /** Bytes held by the cover cache. Rejects on failure. */
   coverCacheBytesAsync(): Promise<number>;
+  /** Resolves once every cached picture is gone; rejects when some could not be deleted. */
   clearCoverCacheAsync(): Promise<void>;
   readSidecarLyrics(src: string, title: string, artist: string): Promise<TextResult>;
   /** The first bytes of the file, up to `limit`, one character per byte. */
@@ -34,6 +44,7 @@ export interface MediaModule {
   /** Picture address → address of a blurred copy. */
   makeBlurBackdrop(path: string): Promise<string>;
   decryptQrc(text: string): Promise<string>;
+  /** Address of the saved online covers' folder, empty when unavailable. Rejects on failure. */
   coverCacheDirUrl(): Promise<string>;
   /** Picture file (address) and song id → file name, empty on failure. */
   saveOnlineCover(file: string, songId: number): Promise<string>;
@@ -42,7 +53,8 @@ export interface MediaModule {
   writeFileLyrics(src: string, text: string): Promise<string>;
   /** → error text, empty on success. */
   writeFileCover(src: string, picture: string): Promise<string>;
-  /** Paths one per line → the missing ones, same form. */
+  /** Paths one per line → the missing ones, same form. Rejects on failure. */
   filterMissingFiles(paths: string): Promise<string>;
+  /** Rejects on failure. */
   dirExists(path: string): Promise<boolean>;
 }

@@ -20,12 +20,14 @@ const ROUTES: [string, (p: string) => string][] = [
   ['cover', (p) => `/api/media/cover?${qs({ mid: '1', uri: '', src: p, px: 100 })}`],
   ['cover-color', (p) => `/api/media/cover-color?${qs({ path: p })}`],
   ['blur', (p) => `/api/media/blur?${qs({ path: p })}`],
+  ['head', (p) => `/media/head?${qs({ uri: '', src: p, limit: 16 })}`],
 ];
+const AUDIO_ROUTES = new Set(['cover', 'head']);
 
 describe('paths outside the library folders', () => {
   const cases = ROUTES.flatMap(([route, url]) => ESCAPES.map(([how, p]) => [route, how, url, p] as const));
   it.each(cases)('%s refuses %s', async (route, _how, url, escape) => {
-    const file = route === 'cover' ? 'secret.mp3' : 'secret.jpg';
+    const file = AUDIO_ROUTES.has(route) ? 'secret.mp3' : 'secret.jpg';
     const r = await host.get(url(escape(file)));
     expect(r.status).toBe(403);
     expect(r.json).toMatchObject({ ok: false, message: '拒绝访问：路径不在曲库文件夹内' });

@@ -2,7 +2,6 @@ import { ByteVector, Picture, PictureType } from 'node-taglib-sharp';
 import { writeTagsAtomically } from './atomic-tag-write';
 import { jpegPicture } from './jpeg-picture';
 
-
 /** Embeds the picture as the file's front cover (other picture kinds stay). → error text, empty on success. */
 export async function writeFileCover(realPath: string, pictureFile: string): Promise<string> {
   let jpeg: Buffer;

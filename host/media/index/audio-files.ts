@@ -23,6 +23,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.amr': 'audio/amr',
 };
 
+export const NOT_AUDIO_MESSAGE = '拒绝访问：这不是音频文件';
+
 export function isAudioFileName(name: string): boolean {
   return Object.hasOwn(CONTENT_TYPES, path.extname(name).toLowerCase());
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { HostContext } from '../../context';
-import { audioContentType, isAudioFileName } from './audio-files';
+import { audioContentType, isAudioFileName, NOT_AUDIO_MESSAGE } from './audio-files';
 import { OUTSIDE_MESSAGE } from './folders';
 import { mediaIndexOf } from './index';
 
@@ -22,7 +22,7 @@ function isFile(real: string): boolean {
 /** Sends a confined real audio file with Range support (seeking) and the type the browser plays. */
 function sendAudio(reply: FastifyReply, real: string): FastifyReply {
   if (!isFile(real)) return refuse(reply, 404, '找不到这个文件');
-  if (!isAudioFileName(real)) return refuse(reply, 403, '拒绝访问：这不是音频文件');
+  if (!isAudioFileName(real)) return refuse(reply, 403, NOT_AUDIO_MESSAGE);
   reply.header('content-type', audioContentType(real));
   reply.header('cache-control', 'no-cache');
   return reply.sendFile(path.basename(real), path.dirname(real), {

@@ -57,6 +57,18 @@ describe('the raw head of an audio file', () => {
     expect(r.json.message).toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it.each(['notes.txt', 'access-token', 'folder-cover/Folder.JPG'])(
+    'reads no bytes of %s, which is not an audio file',
+    async (name) => {
+      host = await startArtHost();
+      fs.writeFileSync(path.join(host.dir, 'notes.txt'), 'private');
+      fs.writeFileSync(path.join(host.dir, 'access-token'), 'private');
+      const r = await host.get(`/media/head?${qs({ uri: '', src: device(name), limit: 16 })}`);
+      expect(r.status).toBe(403);
+      expect(r.json).toEqual({ ok: false, message: '拒绝访问：这不是音频文件' });
+    },
+  );
+
   it('refuses a climb spelled with percent-encoded dots', async () => {
     host = await startArtHost();
     const climb = '/storage/emulated/0/Music/Fixtures/%2e%2e/%2e%2e/%2e%2e/outside/secret.mp3';

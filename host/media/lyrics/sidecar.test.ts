@@ -42,7 +42,7 @@ describe('lyric files beside the audio file', () => {
       ok: true,
       message: '',
       text: '',
-      source: '',
+      source: 'sidecar',
     });
   });
 

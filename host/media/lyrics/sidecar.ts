@@ -9,7 +9,7 @@ const result = (ok: boolean, message: string, text = ''): TextResult => ({
   ok,
   message,
   text,
-  source: ok && text ? 'sidecar' : '',
+  source: ok ? 'sidecar' : '',
 });
 
 /** A title or artist used as a file name: nothing that could leave the folder. */

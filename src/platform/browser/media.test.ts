@@ -4,12 +4,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../../../host/server';
 import { makeAudio, tempDir } from '../../../host/media/index/index.test-kit';
+import { FIXTURES } from '../../../host/media/art/art.test-kit';
 import { clearLog, recentLog } from '../log';
 import { bytesToByteText, createBrowserMedia } from './media';
 
 let built: BuiltServer;
 let lib: string;
 let media: ReturnType<typeof createBrowserMedia>;
+let origin: string;
 
 beforeAll(async () => {
   lib = tempDir();
@@ -18,6 +20,12 @@ beforeAll(async () => {
     tags: { title: '夜航', artist: '林间' },
   });
   makeAudio(path.join(lib, 'Music', 'Jazz', 'walk.flac'), { seconds: 3 });
+  const tagged = path.join(lib, 'Music', 'Tagged');
+  fs.mkdirSync(tagged, { recursive: true });
+  fs.copyFileSync(path.join(FIXTURES, 'id3v24-utf8.mp3'), path.join(tagged, 'star.mp3'));
+  for (const name of ['utf8.mp3', 'utf8.lrc']) {
+    fs.copyFileSync(path.join(FIXTURES, 'sidecar', name), path.join(tagged, name));
+  }
   built = await buildServer({
     libraryDir: lib,
     musicDir: '',
@@ -30,7 +38,8 @@ beforeAll(async () => {
   });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = built.app.server.address();
-  media = createBrowserMedia(`http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`);
+  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  media = createBrowserMedia(origin);
 });
 afterAll(() => built.app.close());
 
@@ -38,9 +47,10 @@ describe('browser media client', () => {
   it('scans, browses folders and checks files through the host', async () => {
     const scan = await media.scanAudioMedia();
     expect(scan.ok).toBe(true);
-    expect(scan.items.map((i) => i.title).sort()).toEqual(['walk', '夜航']);
+    expect(scan.items.map((i) => i.title).sort()).toEqual(['utf8', 'walk', '夜航', '星光']);
     expect(await media.listSubDirs('/storage/emulated/0/Music')).toEqual([
       { name: 'Jazz', path: '/storage/emulated/0/Music/Jazz' },
+      { name: 'Tagged', path: '/storage/emulated/0/Music/Tagged' },
       { name: '华语', path: '/storage/emulated/0/Music/华语' },
     ]);
     expect(await media.dirExists('/storage/emulated/0/Music/华语')).toBe(true);
@@ -80,6 +90,78 @@ describe('browser media client', () => {
   });
 });
 
+describe('browser media client: covers, pictures and lyric files', () => {
+  const item = async (title: string) => (await media.scanAudioMedia()).items.find((i) => i.title === title)!;
+  const loads = async (address: string) => {
+    const res = await fetch(origin + address);
+    return res.ok && (res.headers.get('content-type') ?? '').startsWith('image/');
+  };
+
+  it('cuts a cover at its class size, lists it in the index the cover loader reads, and clears it', async () => {
+    const star = await item('星光');
+    const cover = await media.readCoverAsync(star.id, star.uri, star.path, 180);
+    expect(cover).toEqual({ ok: true, message: '', path: `/media/cover/${star.id}_t2_s250.jpg` });
+    expect(await loads(cover.path)).toBe(true);
+    // Through the content address alone, as for a song known only by its media id.
+    expect((await media.readCoverAsync(star.id, star.uri, '', 401)).path).toBe(
+      `/media/cover/${star.id}_t2_s400.jpg`,
+    );
+    expect((await media.loadCoverIndexAsync()).split('\n')).toEqual(['/media/cover', `${star.id}\t6`]);
+    expect(await media.coverCacheBytesAsync()).toBeGreaterThan(0);
+
+    const walk = await item('walk');
+    expect(await media.readCoverAsync(walk.id, walk.uri, walk.path, 100)).toEqual({
+      ok: false,
+      message: '这首歌没有封面',
+      path: '',
+    });
+
+    await media.clearCoverCacheAsync();
+    expect(await media.loadCoverIndexAsync()).toBe('/media/cover');
+    expect(await media.coverCacheBytesAsync()).toBe(0);
+  });
+
+  it('takes colour, backdrop and wash from a cover, and saves and deletes an online cover', async () => {
+    const star = await item('星光');
+    const cover = (await media.readCoverAsync(star.id, star.uri, star.path, 100)).path;
+    expect(await media.extractCoverColor(cover)).toMatch(/^#[0-9a-f]{6}$/);
+    const backdrop = await media.makeBlurBackdrop(cover);
+    expect(backdrop).toMatch(/^\/media\/backdrop\//);
+    expect(await loads(backdrop)).toBe(true);
+    const wash = await media.buildWashImage('#3366cc', true);
+    expect(wash).toMatch(/^\/media\/wash\//);
+    expect(await loads(wash)).toBe(true);
+
+    const dir = await media.coverCacheDirUrl();
+    const name = await media.saveOnlineCover(cover, 7);
+    expect(name).toMatch(/^song-7-/);
+    expect(await loads(`${dir}/${name}`)).toBe(true);
+    await media.deleteOnlineCover(name);
+    expect(await loads(`${dir}/${name}`)).toBe(false);
+    expect(await media.saveOnlineCover('/etc/passwd', 7)).toBe('');
+  });
+
+  it('reads the lyric file beside a song, and writes a lyric into the file that its head then holds', async () => {
+    const src = '/storage/emulated/0/Music/Tagged/utf8.mp3';
+    const lrc = fs.readFileSync(path.join(FIXTURES, 'sidecar', 'utf8.lrc'), 'utf8');
+    expect(await media.readSidecarLyrics(src, '', '')).toEqual({
+      ok: true,
+      message: '',
+      text: lrc,
+      source: 'sidecar',
+    });
+    const lyric = '[00:01.00]written by the client';
+    expect(await media.writeFileLyrics(src, lyric)).toBe('');
+    // The tag writer picks the text encoding; the head holds the lyric's bytes in one of them.
+    const head = (await media.readEmbeddedLyrics('', src, 65536)).text;
+    const spelled = ['utf8', 'utf16le'].map((enc) =>
+      Buffer.from(lyric, enc as BufferEncoding).toString('latin1'),
+    );
+    expect(spelled.some((bytes) => head.includes(bytes))).toBe(true);
+    expect(await media.writeFileLyrics('/etc/passwd', '[00:01.00]x')).toBe('拒绝访问：路径不在曲库文件夹内');
+  });
+});
+
 describe('browser media client without a host', () => {
   const gone = createBrowserMedia('http://127.0.0.1:9');
 
@@ -89,11 +171,25 @@ describe('browser media client without a host', () => {
       message: '连不上主机，请确认 Lumora 主机还在运行',
       items: [],
     });
-    expect(await gone.hasAudioPermission()).toBe(false);
     expect(await gone.writeFileLyrics('/storage/emulated/0/a.mp3', 'x')).toMatch(/连不上主机/);
     await expect(gone.filterMissingFiles('/storage/emulated/0/a.mp3')).rejects.toThrow(/连不上主机/);
     await expect(gone.dirExists('/storage/emulated/0')).rejects.toThrow(/连不上主机/);
     expect((await gone.readCoverAsync('1', '', '', 100)).ok).toBe(false);
+  });
+
+  // "Not granted", an empty cover index, a size of 0 or an empty folder would read as real answers
+  // (a scan would end with the permission message instead of the real reason).
+  it.each([
+    ['hasAudioPermission', () => gone.hasAudioPermission()],
+    ['hasAllFilesAccess', () => gone.hasAllFilesAccess()],
+    ['requestAudioPermission', () => gone.requestAudioPermission()],
+    ['requestNotifyPermission', () => gone.requestNotifyPermission()],
+    ['loadCoverIndexAsync', () => gone.loadCoverIndexAsync()],
+    ['coverCacheBytesAsync', () => gone.coverCacheBytesAsync()],
+    ['clearCoverCacheAsync', () => gone.clearCoverCacheAsync()],
+    ['coverCacheDirUrl', () => gone.coverCacheDirUrl()],
+  ])('%s rejects with the reason', async (_name, call) => {
+    await expect(call()).rejects.toThrow(/连不上主机/);
   });
 });
 

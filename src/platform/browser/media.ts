@@ -94,13 +94,13 @@ export function createBrowserMedia(base = ''): MediaModule {
     return r.ok ? '' : r.message || '写入失败';
   }
 
+  // A host that cannot be asked has not refused: the caller keeps its flags and says what failed.
   const permission = (kind: string) =>
-    field('[曲库]', `查询权限 ${kind} `, `/api/media/permission?${query({ kind })}`, 'granted', false);
+    fieldOrThrow<boolean>(`/api/media/permission?${query({ kind })}`, 'granted').then((g) => g === true);
   const requestPermission = async (kind: string) => {
     const r = await call<{ granted: boolean; doNotAsk: boolean }>('/api/media/request-permission', { kind });
-    if (r.ok) return { granted: r.granted === true, doNotAsk: r.doNotAsk === true };
-    log(`[曲库] 申请权限 ${kind} 失败：${r.message}`);
-    return { granted: false, doNotAsk: false };
+    if (!r.ok) throw new Error(r.message);
+    return { granted: r.granted === true, doNotAsk: r.doNotAsk === true };
   };
 
   return {
@@ -136,11 +136,13 @@ export function createBrowserMedia(base = ''): MediaModule {
         ? { ok: true, message: '', path: String(r.path ?? '') }
         : { ok: false, message: r.message, path: '' };
     },
-    loadCoverIndexAsync: () => field('[封面]', '读取封面索引', '/api/media/cover-index', 'text', ''),
-    coverCacheBytesAsync: () => field('[封面]', '统计封面缓存', '/api/media/cover-bytes', 'bytes', 0),
+    // The cover loader logs and recovers from these failures itself; an empty index or a size of 0
+    // would read as a cache that is really empty.
+    loadCoverIndexAsync: () => fieldOrThrow<string>('/api/media/cover-index', 'text'),
+    coverCacheBytesAsync: () => fieldOrThrow<number>('/api/media/cover-bytes', 'bytes'),
     async clearCoverCacheAsync() {
       const r = await call<OkResult>('/api/media/cover-clear', {});
-      if (!r.ok) log(`[封面] 清空封面缓存失败：${r.message}`);
+      if (!r.ok) throw new Error(r.message);
     },
     async readSidecarLyrics(src, title, artist): Promise<TextResult> {
       const r = await call<{ text: string; source: string }>(
@@ -181,7 +183,8 @@ export function createBrowserMedia(base = ''): MediaModule {
       field('[封面]', '生成模糊背景', `/api/media/blur?${query({ path })}`, 'path', ''),
     // Not on this device yet: the lyric search treats an empty answer as "cannot decode".
     decryptQrc: async () => '',
-    coverCacheDirUrl: () => field('[封面]', '读取封面缓存目录', '/api/media/cover-dir', 'path', ''),
+    // Empty means the folder is unavailable; a host that cannot be asked is a failure.
+    coverCacheDirUrl: () => fieldOrThrow<string>('/api/media/cover-dir', 'path'),
     saveOnlineCover: (file, songId) =>
       field('[封面]', '保存在线封面', '/api/media/online-cover', 'name', '', { file, songId }),
     async deleteOnlineCover(name) {

@@ -30,10 +30,12 @@ function stripTrailingNuls(text: string): string {
 export interface CandidateList {
   items: Candidate[];
   timed: number;
+  /** A lyric field ran past the image's end unread: a larger image may hold a longer lyric. */
+  lyricCut: boolean;
 }
 
 export function newCandidateList(): CandidateList {
-  return { items: [], timed: 0 };
+  return { items: [], timed: 0, lyricCut: false };
 }
 
 /** Adds the text trimmed and without trailing NULs; an empty result is dropped. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { chooseCandidate, newCandidateList } from './candidates';
 import { extractEmbeddedLyrics, findEmbeddedLyrics } from './embedded';
+import { searchFallback } from './fallback-search';
 import {
   ascii,
   atom,
@@ -98,6 +100,19 @@ describe('ID3v2 lyric frames', () => {
     expect(extract(v2)).toBe(LRC);
   });
 
+  it.each([
+    [2, ''],
+    [3, LRC],
+  ] as const)('walks the frames (TXXX) of a version-%s tag only from version 3 on', (version, want) => {
+    const tag = concat(
+      ascii('ID3'),
+      [version, 0, 0],
+      [0, 0, 1, 0],
+      id3Frame('TXXX', txxxBody('LYRICS', LRC, 3), 3),
+    );
+    expect(extract(concat(tag, filler(200, 0)))).toBe(want);
+  });
+
   it('finds a lyric frame behind a garbled frame', () => {
     const garbled = concat(ascii('XXXX'), [0x7f, 0x7f, 0x7f, 0x7f]);
     const tag = concat(
@@ -192,8 +207,18 @@ describe('fallback search', () => {
     expect(extract(concat(filler(40, 0), m4aWithLyric(LRC).slice(24)))).toBe(LRC);
   });
 
-  it('gives nothing for an image under 16 bytes, even a tag head', () => {
-    expect(extract(concat(ascii('ID3'), [3, 0, 0, 0, 0, 0, 5], ascii('[0:01]')))).toBe('');
+  it.each([
+    ['15 bytes', 'ID3lyrics=[0:1]', ''],
+    ['16 bytes', 'ID3lyrics=[0:1]x', '[0:1]x'],
+  ])('reads nothing in an image under 16 bytes, even a tag head: %s', (_name, text, want) => {
+    expect(extract(ascii(text))).toBe(want);
+  });
+
+  it('adds the window of "lyrics=" inside "unsyncedlyrics=" once more, choosing the same text', () => {
+    const list = newCandidateList();
+    searchFallback(image(concat(ascii('UNSYNCEDLYRICS='), utf8(LRC), [0x0a], filler(20000, 0x20))), list);
+    expect(list.items.map((c) => c.text)).toEqual([LRC, LRC]);
+    expect(chooseCandidate(list).text).toBe(LRC);
   });
 });
 

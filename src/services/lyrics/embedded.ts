@@ -15,15 +15,16 @@ function readStructured(img: Uint8Array, list: CandidateList): void {
 }
 
 /**
- * The lyric found in the first bytes of an audio file, and whether its bytes ran past the end of
- * the image (`cut`: a larger image may hold more of it).
+ * The lyric found in the first bytes of an audio file, and whether it was cut by the end of the
+ * image (`cut`: its bytes, or a lyric field left unread, ran on past it; a larger image may hold more).
  */
 export function findEmbeddedLyrics(img: Uint8Array): Candidate {
   if (img.length < MIN_IMAGE) return { text: '', cut: false };
   const list = newCandidateList();
   readStructured(img, list);
   if (list.timed === 0) searchFallback(img, list);
-  return chooseCandidate(list);
+  const chosen = chooseCandidate(list);
+  return list.lyricCut ? { text: chosen.text, cut: true } : chosen;
 }
 
 /** The lyric text most likely to be timed in the first bytes of an audio file; empty when none. */

@@ -3,7 +3,15 @@ import { installPlatform, type MediaModule } from '@/platform';
 import { createFakeKv } from '@/platform/fake/kv';
 import type { TextResult } from '@/platform/contracts';
 import { cachedLyricSource, clearLyricCache, loadLyrics } from './loader';
-import { concat, filler, image, m4aWithLyric, mp3WithLyric, type Bytes } from './testing/byte-images';
+import {
+  concat,
+  filler,
+  flacWithComments,
+  image,
+  m4aWithLyric,
+  mp3WithLyric,
+  type Bytes,
+} from './testing/byte-images';
 import { wordTimedLyric } from './testing/lyric-texts';
 
 const LRC = '[00:01.00]第一行\n[00:03.00]第二行';
@@ -129,9 +137,13 @@ describe('embedded lyrics', () => {
     expect(fake.embedReads.map((r) => r.limit)).toEqual([98304, 655360]);
   });
 
-  it('reads again when the lyric frame is cut by the window (a big cover before it)', async () => {
-    fake.files.set('/m/cover.mp3', byteFile(mp3WithLyric(wordTimedLyric(600), 3, 85 * 1024)));
-    expect(await load(9, '/m/cover.mp3')).toHaveLength(600);
+  it.each([
+    ['an MP3 lyric frame', '/m/cover.mp3', mp3WithLyric(wordTimedLyric(600), 3, 85 * 1024)],
+    // The comment starts over 16 KB before the window's end, out of reach of the key search's cap.
+    ['a FLAC lyric comment', '/m/cover.flac', flacWithComments([`LYRICS=${wordTimedLyric(600)}`], 60 * 1024)],
+  ])('reads again when %s is cut by the window (a big cover before it)', async (_name, src, bytes) => {
+    fake.files.set(src, byteFile(bytes));
+    expect(await load(9, src)).toHaveLength(600);
     expect(fake.embedReads.map((r) => r.limit)).toEqual([98304, 655360]);
   });
 

@@ -1,7 +1,8 @@
+import { millisBetween } from './lyric-time';
 import { isAsciiDigit, isAsciiLetter } from './text';
 import type { LyricLine } from './types';
 
-const MAX_GAP = 1.5;
+const MAX_GAP_MS = 1500;
 const MIN_LINES = 4;
 
 function anyUnit(text: string, test: (u: number) => boolean): boolean {
@@ -28,7 +29,7 @@ function scriptClass(text: string): string {
 function pairsWith(line: LyricLine, next: LyricLine): boolean {
   return (
     next.en === '' &&
-    next.time - line.time <= MAX_GAP &&
+    millisBetween(line.time, next.time) <= MAX_GAP_MS &&
     next.zh !== line.zh &&
     scriptClass(next.zh) !== scriptClass(line.zh)
   );

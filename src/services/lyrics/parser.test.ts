@@ -115,6 +115,14 @@ describe('parseLyrics: pairing', () => {
     ['a repeated text is dropped', '[00:12.00]甲\n[00:12.00]甲', [[12, '甲', '']]],
     ['15 ms apart pair up', '[00:12.00]甲\n[00:12.015]乙', [[12, '甲', '乙']]],
     [
+      '20 ms apart stay apart',
+      '[00:12.00]甲\n[00:12.02]乙',
+      [
+        [12, '甲', ''],
+        [12.02, '乙', ''],
+      ],
+    ],
+    [
       '30 ms apart stay apart',
       '[00:12.00]甲\n[00:12.03]乙',
       [
@@ -126,14 +134,26 @@ describe('parseLyrics: pairing', () => {
     expect(shape(parse(text))).toEqual(want);
   });
 
-  it('pairs alternating translation lines when most of the lyric pairs', () => {
-    const text =
-      '[00:01.00]こんにちは\n[00:02.00]你好\n[00:03.00]さようなら\n[00:04.00]再见\n[00:05.00]ありがとう\n[00:06.00]谢谢';
-    expect(shape(parse(text))).toEqual([
-      [1, 'こんにちは', '你好'],
-      [3, 'さようなら', '再见'],
-      [5, 'ありがとう', '谢谢'],
+  const alternating = (times: string[]) =>
+    ['こんにちは', '你好', 'さようなら', '再见', 'ありがとう', '谢谢']
+      .map((t, i) => `[${times[i]}]${t}`)
+      .join('\n');
+
+  it.each([
+    ['1 s apart', ['00:01.00', '00:02.00', '00:03.00', '00:04.00', '00:05.00', '00:06.00']],
+    // Seconds such as 1.66 − 0.16 come out above 1.5 in floating point.
+    ['exactly 1.5 s apart', ['00:00.16', '00:01.66', '00:03.07', '00:04.57', '00:06.31', '00:07.81']],
+  ])('pairs alternating translation lines when most of the lyric pairs (%s)', (_name, times) => {
+    expect(parse(alternating(times)).map((l) => [l.zh, l.en])).toEqual([
+      ['こんにちは', '你好'],
+      ['さようなら', '再见'],
+      ['ありがとう', '谢谢'],
     ]);
+  });
+
+  it('leaves alternating lines more than 1.5 s apart alone', () => {
+    const times = ['00:01.000', '00:02.501', '00:04.002', '00:05.503', '00:07.004', '00:08.505'];
+    expect(parse(alternating(times))).toHaveLength(6);
   });
 
   it('leaves a lyric with a single neighbouring pair alone', () => {

@@ -1,7 +1,8 @@
+import { millisBetween } from './lyric-time';
 import { isAsciiDigit, isAsciiLetter } from './text';
 import type { LyricLine } from './types';
 
-const SAME_TIME = 0.02;
+const SAME_TIME_MS = 20;
 
 function isCjkUnit(u: number): boolean {
   return (u >= 0x3400 && u <= 0x9fff) || (u >= 0x3040 && u <= 0x30ff) || (u >= 0xac00 && u <= 0xd7af);
@@ -27,7 +28,7 @@ export function pairSameTime(sorted: readonly LyricLine[]): LyricLine[] {
   const out: LyricLine[] = [];
   for (const line of sorted) {
     const last = out[out.length - 1];
-    if (!last || line.time - last.time >= SAME_TIME) {
+    if (!last || millisBetween(last.time, line.time) >= SAME_TIME_MS) {
       out.push(line);
     } else if (line.zh === last.zh || last.en !== '') {
       continue;

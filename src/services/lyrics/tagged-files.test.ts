@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { extractEmbeddedLyrics, findEmbeddedLyrics } from './embedded';
+import { EMBED_WINDOWS } from './embedded-read';
 import { parseLyrics } from './parser';
 
 const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test-fixtures/tagged');
@@ -36,6 +37,12 @@ describe('lyrics embedded by real tag writers', () => {
       [0.9, '风把帆吹满', ''],
     ]);
     expect(lines[1].words.map((w) => w.time)).toEqual([0.9, 1.05, 1.2, 1.35, 1.5]);
+  });
+
+  it('finds the lyric that eyeD3 put behind a 120 KB cover in the second window, not the first', () => {
+    const file = read('id3v24-late-lyrics.mp3');
+    expect(findEmbeddedLyrics(file.subarray(0, EMBED_WINDOWS[0])).text).toBe('');
+    expect(findEmbeddedLyrics(file.subarray(0, EMBED_WINDOWS[1]))).toEqual({ text: LRC, cut: false });
   });
 
   it('reads the untimed lyric that vorbiscomment wrote', () => {

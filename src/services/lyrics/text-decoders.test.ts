@@ -11,6 +11,11 @@ describe('decodeUtf8', () => {
     ['a four-byte character as a surrogate pair', bytes(0xf0, 0x9f, 0x8e, 0xb5), '\ud83c\udfb5'],
     ['an overlong form, not rejected', bytes(0xc0, 0xaf), '/'],
     ['an encoded surrogate, kept as it is', bytes(0xed, 0xa0, 0x80, 0x41), '\ud800A'],
+    [
+      'a value past U+10FFFF, split into units all the same',
+      bytes(0xf4, 0x90, 0x80, 0x80, 0x41),
+      '\udc00\udc00A',
+    ],
     ['a stray continuation byte', bytes(0x80, 0x41), '\ufffdA'],
     ['a lead byte 0xF8 and above', bytes(0xf8, 0x41), '\ufffdA'],
     ['a broken sequence: replaced, then resumed after the lead', bytes(0xe4, 0x41, 0x42, 0x43), '\ufffdABC'],
@@ -47,6 +52,7 @@ describe('decodeUtf8OrLatin1 and scoreDecoding', () => {
     expect(all(decodeUtf8OrLatin1, bytes(0xe4, 0xbd, 0xa0))).toBe('你');
     expect(all(decodeUtf8OrLatin1, bytes(0xc4, 0xe3, 0x41))).toBe('Äã' + 'A');
     expect(all(decodeUtf8OrLatin1, bytes(0x41, 0xe4, 0xbd))).toBe('A');
+    expect(all(decodeUtf8OrLatin1, bytes(0xf7, 0xbf, 0xbf, 0xbf))).toBe('\udfbf\udfff');
   });
 
   it.each([

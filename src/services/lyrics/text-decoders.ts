@@ -82,6 +82,8 @@ export function decodeUtf8(img: Uint8Array, from: number, end: number): string {
       units[n++] = value;
       if (isSurrogate(value)) lone = true;
     } else {
+      // Past U+10FFFF the pair is no valid pair either, which the platform decoder would replace.
+      if (value > 0x10ffff) lone = true;
       units[n++] = 0xd800 + Math.floor((value - 0x10000) / 1024);
       units[n++] = 0xdc00 + ((value - 0x10000) % 1024);
     }

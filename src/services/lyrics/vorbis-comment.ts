@@ -27,12 +27,16 @@ function readVorbisComments(img: Uint8Array, start: number, end: number, list: C
     if (end - at < 4) return;
     const length = readLe32(img, at);
     at += 4;
-    if (length === 0 || length > end - at) return;
+    if (length === 0) return;
+    const runsPast = length > end - at;
     // The name is decoded apart from the value so that a big picture field is never decoded.
-    const equals = img.subarray(at, at + length).indexOf(EQUALS);
-    if (equals > 0 && isLyricField(decodeUtf8(img, at, at + equals))) {
-      addCandidate(list, decodeUtf8(img, at + equals + 1, at + length));
+    const equals = img.subarray(at, Math.min(at + length, end)).indexOf(EQUALS);
+    const lyric = equals > 0 && isLyricField(decodeUtf8(img, at, at + equals));
+    if (runsPast) {
+      list.lyricCut ||= lyric && end === img.length;
+      return;
     }
+    if (lyric) addCandidate(list, decodeUtf8(img, at + equals + 1, at + length));
     at += length;
   }
 }
