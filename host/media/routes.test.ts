@@ -45,7 +45,7 @@ async function host() {
   const post = (url: string, payload: object) =>
     built.app.inject({ method: 'POST', url, payload, headers: HEADERS });
   const scan = async (): Promise<MediaItem[]> => (await get('/api/media/scan')).json().items;
-  return { lib, picked, outside, get, post, scan };
+  return { app: built.app, lib, picked, outside, get, post, scan };
 }
 
 const itemUrl = (item: MediaItem) => `/media/item/${item.id}`;
@@ -91,6 +91,21 @@ describe('media routes', () => {
     expect(sub.json().entries.map((e: { name: string }) => e.name)).toEqual(['Jazz', 'new', 'odd', '华语']);
     expect(sub.json().entries[0].path).toBe('/storage/emulated/0/Music/Jazz');
   });
+
+  it.each(['/api/media/index-folder-begin', '/api/media/write-lyrics', '/api/media/online-cover'])(
+    '%s answers a body that is not JSON with a Chinese refusal',
+    async (url) => {
+      const { app } = await host();
+      const r = await app.inject({
+        method: 'POST',
+        url,
+        payload: '{"path": ',
+        headers: { ...HEADERS, 'content-type': 'application/json' },
+      });
+      expect(r.statusCode).toBe(400);
+      expect(r.json()).toEqual({ ok: false, message: '请求无效' });
+    },
+  );
 
   it('tells folders and files that exist from missing ones', async () => {
     const { get, post } = await host();
