@@ -50,6 +50,16 @@ describe('device paths', () => {
     expect(paths.toRealPath(p)).toBeNull();
   });
 
+  it('never reaches the host data folder, even inside the library', () => {
+    const { lib } = layout();
+    const data = path.join(lib, '.local', 'lumora');
+    fs.mkdirSync(data, { recursive: true });
+    fs.writeFileSync(path.join(data, 'access-token'), 'secret');
+    const paths = createDevicePaths(lib, '', data);
+    expect(paths.toRealPath('/storage/emulated/0/.local/lumora/access-token')).toBeNull();
+    expect(paths.toRealPath('/storage/emulated/0/Music/a.mp3')).toBe(path.join(lib, 'Music', 'a.mp3'));
+  });
+
   it('refuses an absolute path outside when no folder was picked', () => {
     const { lib, outside } = layout();
     expect(createDevicePaths(lib, '').toRealPath(path.join(outside, 'secret.txt'))).toBeNull();

@@ -37,10 +37,15 @@ function inside(root: string, p: string): boolean {
   return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
 
-export function createDevicePaths(libraryDir: string, musicDir: string): DevicePaths {
+/**
+ * `privateDir` (the host's data folder) is never reachable through a device path, even when the
+ * user points the library at a folder that holds it (`--library ~`): it keeps the token and keys.
+ */
+export function createDevicePaths(libraryDir: string, musicDir: string, privateDir = ''): DevicePaths {
   const libRoot = realOrNull(path.resolve(libraryDir)) ?? path.resolve(libraryDir);
   const musicRoot = musicDir ? (realOrNull(path.resolve(musicDir)) ?? path.resolve(musicDir)) : '';
   const roots = musicRoot ? [libRoot, musicRoot] : [libRoot];
+  const hidden = privateDir ? (realOrNull(path.resolve(privateDir)) ?? path.resolve(privateDir)) : '';
 
   function toRealPath(devicePath: string): string | null {
     if (typeof devicePath !== 'string' || !devicePath || devicePath.includes('\0')) return null;
@@ -54,7 +59,7 @@ export function createDevicePaths(libraryDir: string, musicDir: string): DeviceP
       return null;
     }
     const real = resolveExisting(candidate);
-    if (!real) return null;
+    if (!real || (hidden && inside(hidden, real))) return null;
     return roots.some((r) => inside(r, real)) ? real : null;
   }
 

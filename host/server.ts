@@ -43,12 +43,19 @@ export async function buildServer(
   const closers: (() => Promise<void> | void)[] = [];
   const ctx: HostContext = {
     config,
-    paths: createDevicePaths(config.libraryDir, config.musicDir),
+    paths: createDevicePaths(config.libraryDir, config.musicDir, config.dataDir),
     log,
     onClose: (fn) => closers.push(fn),
   };
   app.addHook('onClose', async () => {
     for (const fn of closers) await fn();
+  });
+
+  // Set before any route: a route keeps the error handler that was in place when it was added.
+  app.setErrorHandler((err: { message?: string; statusCode?: number }, _req, reply) => {
+    log(`[主机] 请求出错 ${err.message}`);
+    const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    return reply.code(code).send({ ok: false, message: code === 500 ? '主机内部出错' : '请求无效' });
   });
 
   app.get('/api/health', async () => ({
@@ -73,11 +80,6 @@ export async function buildServer(
     }
     // The page has one route; every other address shows it.
     return reply.sendFile('index.html');
-  });
-  app.setErrorHandler((err: { message?: string; statusCode?: number }, _req, reply) => {
-    log(`[主机] 请求出错 ${err.message}`);
-    const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    return reply.code(code).send({ ok: false, message: code === 500 ? '主机内部出错' : '请求无效' });
   });
   return { app, token, ctx };
 }

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import type { DevicePaths } from '../../device-paths';
 import { CONTENT_URI_PREFIX } from '../../../src/platform/contracts';
-
-export const OUTSIDE_MESSAGE = '拒绝访问：路径不在曲库文件夹内';
+import { OUTSIDE_MESSAGE } from '../index/folders';
 
 /** Real file of a media id from the media index, or null when the index does not know it. */
 export type MediaIdLookup = (mediaId: string) => string | null | Promise<string | null>;

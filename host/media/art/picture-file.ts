@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { DevicePaths } from '../../device-paths';
 import type { ArtFolders } from './art-folders';
-import { OUTSIDE_MESSAGE } from './audio-file';
+import { OUTSIDE_MESSAGE } from '../index/folders';
 
 export type PictureFile = { ok: true; file: string } | { ok: false; status: number; message: string };
 
