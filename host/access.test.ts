@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from './server';
 import type { HostConfig } from './config';
+import { testConfig } from './server.test-kit';
 
 const open: BuiltServer[] = [];
 afterEach(async () => {
@@ -17,17 +18,7 @@ function tempDir(): string {
 async function host(over: Partial<HostConfig> = {}): Promise<BuiltServer> {
   const staticDir = tempDir();
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Lumora</title>');
-  const built = await buildServer({
-    libraryDir: tempDir(),
-    musicDir: '',
-    dataDir: tempDir(),
-    port: 0,
-    host: '127.0.0.1',
-    certFile: '',
-    keyFile: '',
-    staticDir,
-    ...over,
-  });
+  const built = await buildServer(testConfig(tempDir(), { dataDir: tempDir(), staticDir, ...over }));
   open.push(built);
   return built;
 }

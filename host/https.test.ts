@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { buildServer } from './server';
+import { listenOnLoopback, testConfig } from './server.test-kit';
 
 it('serves HTTPS with the certificate the user gives', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-tls-'));
@@ -29,19 +30,10 @@ it('serves HTTPS with the certificate the user gives', async () => {
     ],
     { stdio: 'ignore' },
   );
-  const { app } = await buildServer({
-    libraryDir: dir,
-    musicDir: '',
-    dataDir: path.join(dir, 'data'),
-    port: 0,
-    host: '127.0.0.1',
-    certFile: cert,
-    keyFile: key,
-    staticDir: path.join(dir, 'none'),
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const built = await buildServer(
+    testConfig(dir, { dataDir: path.join(dir, 'data'), certFile: cert, keyFile: key, staticDir: path.join(dir, 'none') }),
+  );
+  const port = await listenOnLoopback(built);
   const body = await new Promise<string>((resolve, reject) => {
     https
       .get(
@@ -61,6 +53,6 @@ it('serves HTTPS with the certificate the user gives', async () => {
       )
       .on('error', reject);
   });
-  await app.close();
+  await built.app.close();
   expect(JSON.parse(body).ok).toBe(true);
 });

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type BuiltServer } from './server';
+import { listenOnLoopback, testConfig } from './server.test-kit';
 import { createFakeKv, type FakeKv } from '../src/platform/fake/kv';
 
 // The shell's toasts and dialogs are not part of this journey.
@@ -28,19 +29,8 @@ beforeAll(async () => {
   place('vorbis.ogg', 'Music');
   place('vorbis-comment.flac', 'Music/Live');
   place('ilst.m4a', 'Other');
-  host = await buildServer({
-    libraryDir: library,
-    musicDir: '',
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-data-')),
-    port: 0,
-    host: '127.0.0.1',
-    certFile: '',
-    keyFile: '',
-    staticDir: path.join(library, 'no-page'),
-  });
-  await host.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = host.app.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  host = await buildServer(testConfig(library));
+  url = `http://127.0.0.1:${await listenOnLoopback(host)}`;
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../server';
 import type { MediaItem } from '../../src/platform/contracts';
 import { makeAudio, tempDir } from './index/index.test-kit';
+import { testConfig } from '../server.test-kit';
 
 const open: BuiltServer[] = [];
 afterEach(async () => {
@@ -29,16 +30,7 @@ async function host() {
   fs.writeFileSync(path.join(lib, 'Music', 'notes.txt'), 'not audio');
   fs.symlinkSync(outside, path.join(lib, 'Music', 'escape'));
   fs.symlinkSync(path.join(outside, 'secret.mp3'), path.join(lib, 'Music', 'link.mp3'));
-  const built = await buildServer({
-    libraryDir: lib,
-    musicDir: picked,
-    dataDir: tempDir('lumora-data-'),
-    port: 0,
-    host: '127.0.0.1',
-    certFile: '',
-    keyFile: '',
-    staticDir: path.join(lib, 'no-page'),
-  });
+  const built = await buildServer(testConfig(lib, { musicDir: picked }));
   open.push(built);
   const get = (url: string, headers: Record<string, string> = {}) =>
     built.app.inject({ url, headers: { ...HEADERS, ...headers } });

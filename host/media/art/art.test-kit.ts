@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createDevicePaths } from '../../device-paths';
 import type { HostContext } from '../../context';
+import { testConfig } from '../../server.test-kit';
 import { artRoutes } from '../art-routes';
 import type { MediaIdLookup } from './audio-file';
 
@@ -45,16 +46,7 @@ export async function startArtHost(byId: MediaIdLookup = () => null): Promise<Ar
   fs.symlinkSync(outside, path.join(dir, 'escape'));
   const logged: string[] = [];
   const ctx: HostContext = {
-    config: {
-      libraryDir: lib,
-      musicDir: '',
-      dataDir,
-      port: 0,
-      host: '127.0.0.1',
-      certFile: '',
-      keyFile: '',
-      staticDir: '',
-    },
+    config: testConfig(lib, { dataDir, staticDir: '' }),
     paths: createDevicePaths(lib, ''),
     log: (line) => logged.push(line),
     onClose: () => {},

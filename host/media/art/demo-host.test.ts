@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaItem } from '../../../src/platform/contracts';
 import { buildServer, type BuiltServer } from '../../server';
+import { testConfig } from '../../server.test-kit';
 import { qs } from './art.test-kit';
 
 const DEMO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../demo/library');
@@ -20,16 +21,7 @@ const item = (title: string) => items.find((i) => i.title === title)!;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-demo-host-'));
-  built = await buildServer({
-    libraryDir: DEMO,
-    musicDir: '',
-    dataDir,
-    port: 0,
-    host: '127.0.0.1',
-    certFile: '',
-    keyFile: '',
-    staticDir: '',
-  });
+  built = await buildServer(testConfig(DEMO, { dataDir, staticDir: '' }));
   items = (await get('/api/media/scan')).json().items;
 });
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../../../host/server';
 import { makeAudio, tempDir } from '../../../host/media/index/index.test-kit';
 import { FIXTURES } from '../../../host/media/art/art.test-kit';
+import { listenOnLoopback, testConfig } from '../../../host/server.test-kit';
 import { clearLog, recentLog } from '../log';
 import { bytesToByteText, createBrowserMedia } from './media';
 
@@ -26,19 +27,8 @@ beforeAll(async () => {
   for (const name of ['utf8.mp3', 'utf8.lrc']) {
     fs.copyFileSync(path.join(FIXTURES, 'sidecar', name), path.join(tagged, name));
   }
-  built = await buildServer({
-    libraryDir: lib,
-    musicDir: '',
-    dataDir: tempDir('lumora-data-'),
-    port: 0,
-    host: '127.0.0.1',
-    certFile: '',
-    keyFile: '',
-    staticDir: path.join(lib, 'no-page'),
-  });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = built.app.server.address();
-  origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  built = await buildServer(testConfig(lib));
+  origin = `http://127.0.0.1:${await listenOnLoopback(built)}`;
   media = createBrowserMedia(origin);
 });
 afterAll(() => built.app.close());
