@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { MediaItem } from '../src/platform/contracts';
 import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
+import { openApp } from './open-app';
 
 interface Debug {
-  ui: { layersReady: { value: boolean } };
   catalog: { visibleSongs: { value: unknown[] } };
   kv: { get(key: string): string | null };
 }
@@ -60,11 +60,7 @@ describe('choosing the folders to scan', () => {
     musicSongs = scan.items.filter((it) => it.path.includes('/Music/')).length;
     phone = await launchPhone();
     page = phone.page;
-    await page.goto(host.url);
-    await page.waitForFunction(() => {
-      const d = (window as unknown as { lumoraDebug?: Debug }).lumoraDebug;
-      return d?.ui.layersReady.value === true;
-    });
+    await openApp(page, host.url);
   });
 
   afterAll(async () => {

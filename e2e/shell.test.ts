@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, startHost, type Phone, type RunningHost } from './harness';
+import { openApp } from './open-app';
 
 // What the page has committed to IndexedDB (database "lumora", store "kv"), read from a second connection.
 function storedValue(page: Page, key: string): Promise<string | null> {
@@ -33,7 +34,7 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
 
 interface Debug {
   recentLog(): readonly string[];
-  ui: { setSortOrder(order: string): void; sortOrder: { value: string }; layersReady: { value: boolean } };
+  ui: { setSortOrder(order: string): void; sortOrder: { value: string } };
 }
 
 describe('app shell in the browser', () => {
@@ -45,11 +46,7 @@ describe('app shell in the browser', () => {
     host = await startHost();
     phone = await launchPhone();
     page = phone.page;
-    await page.goto(host.url);
-    await page.waitForFunction(() => {
-      const d = (window as unknown as { lumoraDebug?: Debug }).lumoraDebug;
-      return d?.ui.layersReady.value === true;
-    });
+    await openApp(page, host.url);
   });
 
   afterAll(async () => {

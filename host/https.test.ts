@@ -31,7 +31,12 @@ it('serves HTTPS with the certificate the user gives', async () => {
     { stdio: 'ignore' },
   );
   const built = await buildServer(
-    testConfig(dir, { dataDir: path.join(dir, 'data'), certFile: cert, keyFile: key, staticDir: path.join(dir, 'none') }),
+    testConfig(dir, {
+      dataDir: path.join(dir, 'data'),
+      certFile: cert,
+      keyFile: key,
+      staticDir: path.join(dir, 'none'),
+    }),
   );
   const port = await listenOnLoopback(built);
   const body = await new Promise<string>((resolve, reject) => {

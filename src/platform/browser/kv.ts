@@ -1,5 +1,6 @@
 import { log } from '../log';
-import { failedWriteLine, type KvStore } from '../kv';
+import type { KvStore } from '../kv';
+import { createCommitLedger } from '../kv-commits';
 
 const STORE = 'kv';
 
@@ -49,27 +50,22 @@ export async function openBrowserKv(dbName = 'lumora'): Promise<KvStore> {
     log(`[存储] 无法打开本地数据库：${e instanceof Error ? e.message : String(e)}`);
     db = null;
   }
-  const pending = new Set<Promise<void>>();
-  let failedKeys: string[] = [];
+  const commits = createCommitLedger();
 
   // Throws at once when IndexedDB refuses the request; otherwise the promise tracks the commit.
   function write(key: string, change: (store: IDBObjectStore) => void, logFailure: boolean): Promise<void> {
     if (!db) {
-      failedKeys.push(key);
-      if (logFailure) log(failedWriteLine(key));
+      commits.failed(key, logFailure);
       return Promise.reject(new Error('本地数据库不可用'));
     }
     const tx = db.transaction(STORE, 'readwrite');
     change(tx.objectStore(STORE));
-    const run = committed(tx).catch((e: unknown) => {
-      failedKeys.push(key);
-      if (logFailure) log(failedWriteLine(key));
-      throw e;
-    });
-    pending.add(run);
-    const done = () => pending.delete(run);
-    run.then(done, done);
-    return run;
+    return commits.track(
+      committed(tx).catch((e: unknown) => {
+        commits.failed(key, logFailure);
+        throw e;
+      }),
+    );
   }
 
   return {
@@ -85,11 +81,6 @@ export async function openBrowserKv(dbName = 'lumora'): Promise<KvStore> {
       return run;
     },
     keys: () => [...memory.keys()],
-    async flush() {
-      while (pending.size > 0) await Promise.allSettled([...pending]);
-      const failed = failedKeys;
-      failedKeys = [];
-      return failed;
-    },
+    flush: commits.flush,
   };
 }

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import { failedWriteLine, type KvStore } from '../kv';
+import type { KvStore } from '../kv';
+import { createCommitLedger } from '../kv-commits';
 
 export interface KvOp {
   op: 'set' | 'remove';
@@ -36,8 +36,7 @@ export function createFakeKv(initial: Record<string, string> = {}): FakeKv {
   const ops: KvOp[] = [];
   const refuse: KeyMatch[] = [];
   const failing: KeyMatch[] = [];
-  const pending = new Set<Promise<void>>();
-  let failedKeys: string[] = [];
+  const commits = createCommitLedger();
   let held: Array<() => void> | null = null;
 
   const refuseIfAsked = (key: string): void => {
@@ -46,23 +45,20 @@ export function createFakeKv(initial: Record<string, string> = {}): FakeKv {
 
   const commit = (key: string, apply: () => void, logFailure: boolean): Promise<void> => {
     const fails = failing.some((m) => hits(m, key));
-    const run = new Promise<void>((resolve, reject) => {
-      const settle = () => {
-        if (!fails) {
-          apply();
-          return resolve();
-        }
-        failedKeys.push(key);
-        if (logFailure) log(failedWriteLine(key));
-        reject(new Error(`提交失败：${key}`));
-      };
-      if (held) held.push(settle);
-      else queueMicrotask(settle);
-    });
-    pending.add(run);
-    const done = () => pending.delete(run);
-    run.then(done, done);
-    return run;
+    return commits.track(
+      new Promise<void>((resolve, reject) => {
+        const settle = () => {
+          if (!fails) {
+            apply();
+            return resolve();
+          }
+          commits.failed(key, logFailure);
+          reject(new Error(`提交失败：${key}`));
+        };
+        if (held) held.push(settle);
+        else queueMicrotask(settle);
+      }),
+    );
   };
 
   return {
@@ -81,12 +77,7 @@ export function createFakeKv(initial: Record<string, string> = {}): FakeKv {
       return commit(key, () => saved.delete(key), false);
     },
     keys: () => [...memory.keys()],
-    async flush() {
-      while (pending.size > 0) await Promise.allSettled([...pending]);
-      const failed = failedKeys;
-      failedKeys = [];
-      return failed;
-    },
+    flush: commits.flush,
     durable: () => new Map(saved),
     refuseWrites: (match) => void refuse.push(match),
     failCommits: (match) => void failing.push(match),

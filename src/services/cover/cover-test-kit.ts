@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { MediaModule } from '@/platform/media';
 import type { PathResult } from '@/platform/contracts';
 import type { Song } from '@/services/catalog';
+import { localSong } from '@/services/catalog/song.test-kit';
 
 export interface CoverRead {
   mid: string;
@@ -22,23 +23,13 @@ export interface CoverMedia {
   open(): CoverRead[];
 }
 
+/** A local song whose media id differs from its song id, so that a mix-up shows. */
 export function songFor(id: number, over: Partial<Song> = {}): Song {
-  return {
-    id,
-    title: `歌${id}`,
-    artist: '歌手',
-    album: '专辑',
-    dur: 200,
-    genre: '流行',
-    folder: '内部存储/Music',
-    src: `/storage/emulated/0/Music/${id}.mp3`,
+  return localSong(id, {
     mid: String(1000 + id),
     uri: `content://media/external/audio/media/${1000 + id}`,
-    addedAt: 1,
-    mtime: 0,
-    size: 0,
     ...over,
-  };
+  });
 }
 
 /** Fresh cover, catalog and platform modules with the given visible songs. */

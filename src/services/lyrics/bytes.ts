@@ -6,32 +6,31 @@ export function byteAt(img: Uint8Array, i: number): number {
   return img[i] ?? 0;
 }
 
-export function readBe32(img: Uint8Array, at: number): number {
+/** Four bytes from `at`, each times its place value. */
+function readWord(img: Uint8Array, at: number, places: readonly [number, number, number, number]): number {
   return (
-    byteAt(img, at) * 0x1000000 +
-    byteAt(img, at + 1) * 0x10000 +
-    byteAt(img, at + 2) * 0x100 +
-    byteAt(img, at + 3)
+    byteAt(img, at) * places[0] +
+    byteAt(img, at + 1) * places[1] +
+    byteAt(img, at + 2) * places[2] +
+    byteAt(img, at + 3) * places[3]
   );
 }
 
+const BIG_ENDIAN = [0x1000000, 0x10000, 0x100, 1] as const;
+const LITTLE_ENDIAN = [1, 0x100, 0x10000, 0x1000000] as const;
+const SYNCSAFE = [0x200000, 0x4000, 0x80, 1] as const;
+
+export function readBe32(img: Uint8Array, at: number): number {
+  return readWord(img, at, BIG_ENDIAN);
+}
+
 export function readLe32(img: Uint8Array, at: number): number {
-  return (
-    byteAt(img, at) +
-    byteAt(img, at + 1) * 0x100 +
-    byteAt(img, at + 2) * 0x10000 +
-    byteAt(img, at + 3) * 0x1000000
-  );
+  return readWord(img, at, LITTLE_ENDIAN);
 }
 
 /** ID3v2 size: seven bits per byte, but each byte is taken whole (damaged tags keep their top bit). */
 export function readSyncsafe32(img: Uint8Array, at: number): number {
-  return (
-    byteAt(img, at) * 0x200000 +
-    byteAt(img, at + 1) * 0x4000 +
-    byteAt(img, at + 2) * 0x80 +
-    byteAt(img, at + 3)
-  );
+  return readWord(img, at, SYNCSAFE);
 }
 
 /** FLAC block length: the three bytes after the block header byte at `at`. */

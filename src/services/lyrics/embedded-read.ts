@@ -1,6 +1,7 @@
 import { media } from '@/platform';
 import { imageFromByteText } from './bytes';
 import { findEmbeddedLyrics } from './embedded';
+import { mediaText } from './media-text';
 
 /** Read sizes, smallest first: most tags sit in the first 96 KiB; nothing is read past 4 MiB. */
 export const EMBED_WINDOWS = [98304, 655360, 4194304];
@@ -11,13 +12,8 @@ export interface EmbeddedRead {
   text: string;
 }
 
-async function readHead(uri: string, src: string, limit: number): Promise<string> {
-  try {
-    const result = await media().readEmbeddedLyrics(uri, src, limit);
-    return result.ok ? result.text : '';
-  } catch {
-    return '';
-  }
+function readHead(uri: string, src: string, limit: number): Promise<string> {
+  return mediaText(() => media().readEmbeddedLyrics(uri, src, limit));
 }
 
 /** The embedded lyric text, read with growing windows until one holds a whole lyric. */

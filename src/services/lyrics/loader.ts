@@ -1,5 +1,6 @@
 import { media } from '@/platform';
 import { readEmbeddedLyricText } from './embedded-read';
+import { mediaText } from './media-text';
 import { cachedEntry, emptyLyricCache, storeEntry, type LyricCacheEntry } from './lyric-cache';
 import { savedOnlineLyric } from './saved-online';
 import { parseSongLyric } from './song-lyric';
@@ -15,13 +16,8 @@ let cacheGeneration = 0;
 let loadCounter = 0;
 const newestLoad = new Map<number, number>();
 
-async function sidecarText(src: string, title: string, artist: string): Promise<string> {
-  try {
-    const result = await media().readSidecarLyrics(src, title, artist);
-    return result.ok ? result.text : '';
-  } catch {
-    return '';
-  }
+function sidecarText(src: string, title: string, artist: string): Promise<string> {
+  return mediaText(() => media().readSidecarLyrics(src, title, artist));
 }
 
 function cachedLines(id: number, kind: LyricCacheEntry['kind'], text: string): LyricLine[] | null {

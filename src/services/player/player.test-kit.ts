@@ -1,6 +1,7 @@
 // Shared set-up of the playback tests: a fresh module graph over the fake store and the fake player.
 import { vi } from 'vitest';
 import type { Song } from '@/services/catalog';
+import { localSong } from '@/services/catalog/song.test-kit';
 import type { FakeAudioPlayer } from '@/platform/fake/audio';
 import type { FakeKv } from '@/platform/fake/kv';
 
@@ -52,22 +53,7 @@ let counter = 0;
 /** A local song with a file path and a media address unless told otherwise. */
 export function makeSong(id: number, over: Partial<Song> = {}): Song {
   counter++;
-  return {
-    id,
-    title: `歌${id}`,
-    artist: '歌手',
-    album: '专辑',
-    dur: 200,
-    genre: '流行',
-    folder: '内部存储/Music',
-    src: `/storage/emulated/0/Music/${id}.mp3`,
-    mid: String(id),
-    uri: `content://media/external/audio/media/${id}`,
-    addedAt: counter,
-    mtime: 0,
-    size: 0,
-    ...over,
-  };
+  return localSong(id, { addedAt: counter, ...over });
 }
 
 /** The addresses given to the player, in order. */

@@ -6,6 +6,7 @@ import { isSortKey, sortKey, sortOrder } from '@/services/ui-state/sort';
 import { loadJson, saveJson } from './wrappers';
 import { toFlag, toInt, toNumber, toText } from './coerce';
 import { storeKeys } from './keys';
+import { delayedSave } from './delayed-save';
 
 export const EQ_BAND_COUNT = 10;
 const EQ_LIMIT = 12;
@@ -116,22 +117,19 @@ function prefsRecord(): Record<string, unknown> {
   };
 }
 
-let soonTimer: ReturnType<typeof setTimeout> | null = null;
+const prefsSave = delayedSave(() => saveJson(storeKeys.prefs, prefsRecord()), SAVE_SOON_MS);
 
 export function cancelPrefsSave(): void {
-  if (soonTimer !== null) clearTimeout(soonTimer);
-  soonTimer = null;
+  prefsSave.cancel();
 }
 
 export function savePrefsNow(): void {
-  cancelPrefsSave();
-  saveJson(storeKeys.prefs, prefsRecord());
+  prefsSave.now();
 }
 
 /** For sliders and the sort: one write 400 ms after the last of a burst of changes. */
 export function savePrefsSoon(): void {
-  cancelPrefsSave();
-  soonTimer = setTimeout(savePrefsNow, SAVE_SOON_MS);
+  prefsSave.soon();
 }
 
 /** Every preference back to its default (the data reset; nothing is written). */

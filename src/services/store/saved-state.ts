@@ -13,6 +13,7 @@ import {
 import { loadJson, saveJson } from './wrappers';
 import { toFlag, toIdList, toInt, toNumber, toText } from './coerce';
 import { storeKeys } from './keys';
+import { delayedSave } from './delayed-save';
 
 const PLAYER_SAVE_MS = 800;
 const DEFAULT_HUE = 262;
@@ -76,22 +77,19 @@ function playerRecord(): Record<string, unknown> {
   };
 }
 
-let playerTimer: ReturnType<typeof setTimeout> | null = null;
+const playerSave = delayedSave(() => saveJson(storeKeys.player, playerRecord()), PLAYER_SAVE_MS);
 
 export function cancelPlayerStateSave(): void {
-  if (playerTimer !== null) clearTimeout(playerTimer);
-  playerTimer = null;
+  playerSave.cancel();
 }
 
 export function savePlayerStateNow(): void {
-  cancelPlayerStateSave();
-  saveJson(storeKeys.player, playerRecord());
+  playerSave.now();
 }
 
 /** After every transport change: one write 800 ms after the last one. */
 export function savePlayerStateSoon(): void {
-  cancelPlayerStateSave();
-  playerTimer = setTimeout(savePlayerStateNow, PLAYER_SAVE_MS);
+  playerSave.soon();
 }
 
 /** At launch, before the library arrives; the sleep timer stays off. */

@@ -1,0 +1,14 @@
+import type { Page } from 'playwright-core';
+
+interface ReadyProbe {
+  ui: { layersReady: { value: boolean } };
+}
+
+/** Opens the page and waits until its layers stand, the first moment a user can touch it. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => {
+    const d = (window as unknown as { lumoraDebug?: ReadyProbe }).lumoraDebug;
+    return d?.ui.layersReady.value === true;
+  });
+}
