@@ -11,6 +11,7 @@ import { readWindowMeasures, windowMeasures } from './window-measures';
 import { createLyricFollower } from './lyric-follower';
 import { runDisc } from './disc';
 import { createLyricClock } from './lyric-clock';
+import { holdWhileBusy } from './held-position';
 
 export const geometry = computed(() => {
   const m = windowMeasures.value;
@@ -64,7 +65,17 @@ uiStateHooks.resetPlayerSheetDrag = () => gesture.reset();
 uiStateHooks.playerSheetBusy = () => gesture.busy();
 uiStateHooks.refreshWindowGeometry = readWindowMeasures;
 
-/** The lyric page's clock: it follows the position and creeps ahead while the open sheet plays. */
+/** The position the sheet shows: held still while it is dragged or settling. */
+export const shownPosition = holdWhileBusy(
+  () => playerPosition.value,
+  () => gesture.busy(),
+);
+
+/** The lyric page's clock: it follows the shown position and creeps ahead while the open sheet plays at rest. */
 export const lyricClock = createLyricClock();
-watch(playerPosition, (p) => lyricClock.follow(p), { immediate: true });
-watch([playerSheetOpen, playing], ([open, on]) => lyricClock.run(open && on), { immediate: true });
+watch(shownPosition, (p) => lyricClock.follow(p), { immediate: true });
+watch(
+  [playerSheetOpen, playing, () => gesture.busy()],
+  ([open, on, busy]) => lyricClock.run(open && on && !busy),
+  { immediate: true },
+);
