@@ -18,7 +18,8 @@ function staticFolder(): Plugin {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
         const file = path.join(staticDir, path.normalize(rel));
-        if (!file.startsWith(staticDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next();
+        if (!file.startsWith(staticDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile())
+          return next();
         fs.createReadStream(file).pipe(res);
       });
     },

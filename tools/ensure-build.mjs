@@ -28,4 +28,5 @@ export function ensureBuild() {
 }
 
 // Real paths, so a project folder with spaces, CJK or a link in its path still matches.
-if (process.argv[1] && fs.realpathSync(process.argv[1]) === fs.realpathSync(fileURLToPath(import.meta.url))) ensureBuild();
+if (process.argv[1] && fs.realpathSync(process.argv[1]) === fs.realpathSync(fileURLToPath(import.meta.url)))
+  ensureBuild();
