@@ -1,9 +1,9 @@
 // The home list of a 50,000-song library in Chromium, covers on: a fling from end to end and a drag of
 // the scrubber over the whole track, against a plain page that scrolls 60 fixed rows the same way.
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import type { MediaItem } from '../src/platform/contracts';
 import { launchPhone, startHost } from '../e2e/harness';
+import { idbPut } from '../e2e/idb-kv';
+import { libraryEntries, musicItems } from '../e2e/library-seed';
 
 const SONGS = 50000;
 const RUNS = 3;
@@ -144,78 +144,22 @@ async function measureBaseline(page: Page): Promise<Frames> {
   return total!;
 }
 
-function libraryEntries(items: MediaItem[]): Record<string, string> {
-  const lines: string[] = [];
-  for (let i = 0; i < SONGS; i++) {
-    const it = items[i % items.length];
-    const folder = path.posix.dirname(it.path).replace('/storage/emulated/0', '内部存储');
-    const dur = Math.round(it.durationMs / 1000);
-    lines.push(
-      [
-        i + 1,
-        `曲目 ${i + 1}`,
-        it.artist,
-        it.album,
-        dur,
-        '流行',
-        folder,
-        it.path,
-        it.id,
-        it.uri,
-        0,
-        0,
-        0,
-      ].join('\t'),
-    );
-  }
-  const entries: Record<string, string> = {
-    'lm.v2.folders': '内部存储',
-    'lm.v2.lib-meta': JSON.stringify({
-      count: SONGS,
-      chunks: Math.ceil(SONGS / 500),
-      maxId: SONGS,
-      first: 0,
-    }),
-  };
-  for (let k = 0; k * 500 < SONGS; k++)
-    entries[`lm.v2.lib-${k}`] = lines.slice(k * 500, k * 500 + 500).join('\n');
-  return entries;
-}
-
-async function seed(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (all) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lumora', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of Object.entries(all)) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const host = await startHost();
 const phone = await launchPhone({ width: 390, height: 844 });
 try {
-  const scan = (await (await fetch(`${host.url}/api/media/scan`)).json()) as { items: MediaItem[] };
-  const items = scan.items.filter((it) => it.path.includes('/Music/'));
+  const items = await musicItems(host.url);
   if (items.length === 0) throw new Error('the host found no songs to build the library from');
   const page = phone.page;
   page.on('crash', () => console.error('页面崩溃了'));
   page.on('pageerror', (e) => console.error(`页面出错：${e.message}`));
   await page.goto(host.url);
   await page.waitForFunction(() => (window as unknown as { lumoraDebug?: unknown }).lumoraDebug);
-  await seed(page, libraryEntries(items));
+  await idbPut(
+    page,
+    libraryEntries(items, SONGS, (i) => `曲目 ${i + 1}`),
+  );
   const base = await phone.context.newPage();
 
   const app: Frames[] = [];

@@ -4,11 +4,16 @@ interface ReadyProbe {
   ui: { layersReady: { value: boolean } };
 }
 
-/** Opens the page and waits until its layers stand, the first moment a user can touch it. */
-export async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+/** Waits until the page's layers stand, the first moment a user can touch it. */
+export async function waitForLayers(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const d = (window as unknown as { lumoraDebug?: ReadyProbe }).lumoraDebug;
     return d?.ui.layersReady.value === true;
   });
+}
+
+/** Opens the page and waits until its layers stand. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForLayers(page);
 }

@@ -2,13 +2,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { MediaItem } from '../src/platform/contracts';
 import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
-
-interface Debug {
-  recentLog(): readonly string[];
-  ui: { layersReady: { value: boolean } };
-}
+import { idbGet, idbPut } from './idb-kv';
+import { libraryEntries, musicItems } from './library-seed';
+import { openApp, waitForLayers } from './open-app';
 
 // The page's audio element is not in the document; the test keeps a hand on every one it makes.
 const RECORD_AUDIO = `(() => {
@@ -24,52 +21,6 @@ function audioState(page: Page): Promise<{ paused: boolean; rate: number; time: 
     const el = list[list.length - 1];
     return el ? { paused: el.paused, rate: el.playbackRate, time: el.currentTime } : null;
   });
-}
-
-function idbPut(page: Page, entries: Record<string, string>): Promise<void> {
-  return page.evaluate(
-    (all) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('lumora', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of Object.entries(all)) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
-function idbGet(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('lumora', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(typeof get.result === 'string' ? get.result : null);
-          };
-        };
-      }),
-    key,
-  );
-}
-
-async function waitForLayers(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as { lumoraDebug?: Debug }).lumoraDebug?.ui.layersReady.value,
-  );
 }
 
 /** A finger on the screen: Chromium's own touch events, which the page sees as touch pointers. */
@@ -153,8 +104,7 @@ describe('home screens on the demo library', () => {
     phone = await launchPhone();
     page = phone.page;
     await page.addInitScript(RECORD_AUDIO);
-    await page.goto(host.url);
-    await waitForLayers(page);
+    await openApp(page, host.url);
     // The user picked the whole shared storage as the scan folder.
     await idbPut(page, { 'lm.v2.folders': '内部存储' });
     await page.reload();
@@ -170,7 +120,19 @@ describe('home screens on the demo library', () => {
     await page.evaluate(() => {
       const seen = { live: false, texts: [] as string[], widths: [] as string[] };
       (window as unknown as { __scan: typeof seen }).__scan = seen;
-      const note = () => {
+      // A short scan can switch the overlay on and off within one task, so the old values of
+      // the mutations count as much as the state the observer finds.
+      const note = (records: MutationRecord[]) => {
+        for (const r of records) {
+          const target = r.target as Element;
+          if (r.attributeName === 'class' && target.matches?.('[data-testid=scan-overlay]')) {
+            if (r.oldValue?.split(/\s+/).includes('scan-on')) seen.live = true;
+          }
+          if (r.attributeName === 'style' && target.classList?.contains('scan-fill')) {
+            const width = /width:\s*(\d+%)/.exec(r.oldValue ?? '')?.[1];
+            if (width) seen.widths.push(width);
+          }
+        }
         const el = document.querySelector('[data-testid=scan-overlay]');
         if (!el?.classList.contains('scan-on')) return;
         seen.live = true;
@@ -180,6 +142,7 @@ describe('home screens on the demo library', () => {
       new MutationObserver(note).observe(document.body, {
         subtree: true,
         attributes: true,
+        attributeOldValue: true,
         childList: true,
         characterData: true,
       });
@@ -373,48 +336,13 @@ describe('a long list', () => {
 
   beforeAll(async () => {
     host = await startHost();
-    const scan = (await (await fetch(`${host.url}/api/media/scan`)).json()) as { items: MediaItem[] };
-    const items = scan.items.filter((it) => it.path.includes('/Music/'));
+    const items = await musicItems(host.url);
     phone = await launchPhone({ width: 360, height: 780 });
     page = phone.page;
     await page.addInitScript(RECORD_AUDIO);
-    await page.goto(host.url);
-    await waitForLayers(page);
-    const lines: string[] = [];
-    for (let i = 0; i < SONGS; i++) {
-      const it = items[i % items.length];
-      const folder = path.posix.dirname(it.path).replace('/storage/emulated/0', '内部存储');
-      const title = `曲目 ${String(i + 1).padStart(5, '0')}`;
-      lines.push(
-        [
-          i + 1,
-          title,
-          it.artist,
-          it.album,
-          Math.round(it.durationMs / 1000),
-          '流行',
-          folder,
-          it.path,
-          it.id,
-          it.uri,
-          0,
-          0,
-          0,
-        ].join('\t'),
-      );
-    }
-    const entries: Record<string, string> = {
-      'lm.v2.folders': '内部存储',
-      'lm.v2.lib-meta': JSON.stringify({
-        count: SONGS,
-        chunks: Math.ceil(SONGS / 500),
-        maxId: SONGS,
-        first: 0,
-      }),
-    };
-    for (let k = 0; k * 500 < SONGS; k++)
-      entries[`lm.v2.lib-${k}`] = lines.slice(k * 500, k * 500 + 500).join('\n');
-    await idbPut(page, entries);
+    await openApp(page, host.url);
+    const title = (i: number) => `曲目 ${String(i + 1).padStart(5, '0')}`;
+    await idbPut(page, libraryEntries(items, SONGS, title));
     await page.reload();
     await waitForLayers(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid=song-row]').length > 5, null, {

@@ -1,27 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, startHost, type Phone, type RunningHost } from './harness';
+import { idbGet } from './idb-kv';
 import { openApp } from './open-app';
-
-// What the page has committed to IndexedDB (database "lumora", store "kv"), read from a second connection.
-function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('lumora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(typeof get.result === 'string' ? get.result : null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 // Headless Chromium never hides its page, so the test switches what the page reports and fires the event.
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -55,16 +36,16 @@ describe('app shell in the browser', () => {
   });
 
   it('saves the preferences and the player state at once when the page is hidden', async () => {
-    expect(await storedValue(page, 'lm.v2.player')).toBeNull();
+    expect(await idbGet(page, 'lm.v2.player')).toBeNull();
     // A sort change is saved only 400 ms later; going to the background must not wait for it.
     await page.evaluate(() =>
       (window as unknown as { lumoraDebug: Debug }).lumoraDebug.ui.setSortOrder('desc'),
     );
     await setVisibility(page, 'hidden');
     await page.waitForTimeout(150);
-    const prefs = JSON.parse((await storedValue(page, 'lm.v2.prefs')) ?? '{}');
+    const prefs = JSON.parse((await idbGet(page, 'lm.v2.prefs')) ?? '{}');
     expect(prefs.sortOrder).toBe('desc');
-    const player = JSON.parse((await storedValue(page, 'lm.v2.player')) ?? 'null');
+    const player = JSON.parse((await idbGet(page, 'lm.v2.player')) ?? 'null');
     expect(player).toMatchObject({ curId: expect.any(Number), queue: expect.any(Array), mode: 'loop' });
     await setVisibility(page, 'visible');
   });

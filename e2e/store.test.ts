@@ -31,6 +31,9 @@ describe('the browser store', () => {
   it('keeps a committed value across a page reload', async () => {
     const { page } = phone;
     await openApp(page);
+    // The shell is up: its top bar and the empty library's scan button.
+    await page.getByTestId('top-bar').waitFor({ state: 'visible' });
+    await page.getByTestId('empty-scan').waitFor({ state: 'visible' });
     const failed = await page.evaluate(async () => {
       const { kv } = (window as unknown as DebugWindow).lumoraDebug;
       await kv.set('lm.v2.e2e-probe', '周末歌单\t1\n第二行');
