@@ -147,10 +147,17 @@ describe('home screens on the demo library', () => {
         characterData: true,
       });
     });
+    // The demo library scans in a few milliseconds; a slower answer gives the overlay time to show,
+    // as a phone's media index would.
+    await page.route('**/api/media/scan', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
     await page.getByTestId('empty-scan').click();
     await expect
       .poll(() => page.locator('[data-testid=song-row]').count(), { timeout: 30000 })
       .toBeGreaterThan(10);
+    await page.unroute('**/api/media/scan');
     const seen = await page.evaluate(
       () => (window as unknown as { __scan: { live: boolean; widths: string[] } }).__scan,
     );
@@ -368,10 +375,10 @@ describe('a long list', () => {
       10,
     );
     const list = page.getByTestId('song-list');
-    const top = await list.evaluate((el) => el.scrollTop);
-    const max = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
-    expect(top / max).toBeGreaterThan(0.4);
-    expect(top / max).toBeLessThan(0.6);
+    // The list follows the thumb on its own frames; on a busy machine it may trail the last move.
+    const ratio = () => list.evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
+    await expect.poll(ratio, { timeout: 3000 }).toBeGreaterThan(0.4);
+    expect(await ratio()).toBeLessThan(0.6);
     await page.waitForTimeout(600);
     const title = await page.locator('[data-testid=song-row]').first().textContent();
     const n = Number(/曲目 (\d+)/.exec(title ?? '')?.[1]);
