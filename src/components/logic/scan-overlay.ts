@@ -1,36 +1,8 @@
-import { ref } from 'vue';
-import { log } from '@/platform';
+import { flagLayer, type OverlayLife } from '@/services/ui-state';
 
-const SHOW_DELAY_MS = 16;
-
-/** The scan overlay's own visibility: up 16 ms after a scan starts, down at once when it ends. */
-export function createScanOverlayLife() {
-  const live = ref(false);
-  let timer: ReturnType<typeof setTimeout> | null = null;
-
-  function scanningChanged(on: boolean): void {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    if (!on) {
-      live.value = false;
-      return;
-    }
-    timer = setTimeout(() => {
-      timer = null;
-      live.value = true;
-    }, SHOW_DELAY_MS);
-  }
-
-  function foreground(scanning: boolean): void {
-    if (scanning) return;
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    if (!live.value) return;
-    log('[浮层] 扫描遮罩 回前台还卡在开的状态，按真相收回');
-    live.value = false;
-  }
-
-  return { live, scanningChanged, foreground };
+/** The scan overlay's lifecycle: up 16 ms after a scan starts, down at once when it ends. */
+export function scanOverlayLayer(isScanning: () => boolean): OverlayLife {
+  return flagLayer(isScanning, 16, '[浮层] 扫描遮罩 回前台还卡在开的状态，按真相收回');
 }
 
 /** The overlay's line: the saving text, else the scan message, else "merged / expected". */

@@ -45,7 +45,7 @@ export function overlayLife(opts: OverlayLifeOptions): OverlayLife {
       live.value = false;
       if (now === '') {
         const ms = opts.dropAfterMs;
-        if (ms !== null) {
+        if (ms !== null && drawn.value !== '') {
           dropTimer = setTimeout(() => {
             dropTimer = null;
             drawn.value = '';
@@ -59,7 +59,8 @@ export function overlayLife(opts: OverlayLifeOptions): OverlayLife {
         live.value = true;
       }, opts.liveAfterMs);
     },
-    { flush: 'sync' },
+    // Immediate: a layer made while its flag is already up (a view built mid-scan) still shows.
+    { flush: 'sync', immediate: true },
   );
 
   watch(
