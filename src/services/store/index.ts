@@ -31,5 +31,6 @@ export {
   savePlayerStateNow,
   savePlayerStateSoon,
   cancelPlayerStateSave,
+  keepPlayingPositionSaved,
 } from './saved-state';
 export { resetHooks, resetAllData } from './data-reset';

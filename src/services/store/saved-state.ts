@@ -92,6 +92,19 @@ export function savePlayerStateSoon(): void {
   playerSave.soon();
 }
 
+const PLAYING_SAVE_MS = 5000;
+let lastPlayingSave = -Infinity;
+
+/**
+ * Called on every beat while playing: the position is written every 5 s, since a write started while
+ * the page unloads may never land. A reload or a killed page loses at most those seconds.
+ */
+export function keepPlayingPositionSaved(now: number): void {
+  if (now - lastPlayingSave < PLAYING_SAVE_MS) return;
+  lastPlayingSave = now;
+  playerSave.now();
+}
+
 /** At launch, before the library arrives; the sleep timer stays off. */
 export function loadPlayerState(): void {
   const p = asRecord(loadJson(storeKeys.player));
