@@ -7,6 +7,7 @@ import { openBrowserKv } from './platform/browser/kv';
 import { createBrowserAudioPlayer } from './platform/browser/audio';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
+import { onAccessRefused } from './platform/browser/access';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
@@ -15,6 +16,7 @@ import * as catalog from './services/catalog';
 // only afterwards.
 async function start(): Promise<void> {
   installLumoraFonts();
+  onAccessRefused((message) => (ui.hostRefusal.value = message));
   installPlatform({
     kv: await openBrowserKv(),
     system: createBrowserSystem(),

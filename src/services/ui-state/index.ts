@@ -3,6 +3,7 @@ import './list-leave';
 import './area-wiring';
 
 export { showToast, toastText, toastVisible, TOAST_MS } from './toast';
+export { hostRefusal } from './host-refusal';
 export {
   drawerOpen,
   drawerMounted,
