@@ -53,12 +53,15 @@ describe('the order of the areas', () => {
     [
       'downward and one-way peer imports, packages, and tests reaching anywhere',
       {
-        'services/app/startup.ts': "import { restoreLibrary } from '@/services/library';\nimport { log } from '@/platform';",
-        'services/player/home-list.ts': "import { ref } from 'vue';\nimport { libraryLoading } from '@/services/library';",
+        'services/app/startup.ts':
+          "import { restoreLibrary } from '@/services/library';\nimport { log } from '@/platform';",
+        'services/player/home-list.ts':
+          "import { ref } from 'vue';\nimport { libraryLoading } from '@/services/library';",
         'services/library/index.ts': "export { scan } from './scan';",
         'services/catalog/playlists.test.ts': "import '@/services/app/area-wiring';",
         'services/library/library.test-kit.ts': "import { launch } from '@/services/app';",
-        'components/SongRow.vue': "<script setup lang=\"ts\">\nimport { perfPref } from '@/services/store';\n</script>",
+        'components/SongRow.vue':
+          '<script setup lang="ts">\nimport { perfPref } from \'@/services/store\';\n</script>',
       },
       [],
     ],

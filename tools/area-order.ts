@@ -54,7 +54,8 @@ export function specifiersOf(source: string): string[] {
 
 function resolve(file: string, specifier: string): string | null {
   if (specifier.startsWith('@/')) return specifier.slice(2);
-  if (specifier.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
+  if (specifier.startsWith('.'))
+    return path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
   return null;
 }
 

@@ -1,5 +1,15 @@
 import { minDuration } from '@/services/library';
-import { ACCENTS, accent, fontScale, normaliseTheme, setAccent, theme, isSortKey, sortKey, sortOrder } from '@/services/ui-state';
+import {
+  ACCENTS,
+  accent,
+  fontScale,
+  normaliseTheme,
+  setAccent,
+  theme,
+  isSortKey,
+  sortKey,
+  sortOrder,
+} from '@/services/ui-state';
 import {
   autoplayPref,
   coerceEqBands,
