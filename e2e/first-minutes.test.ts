@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } from './harness';
+import { buildServer, type BuiltServer } from '../host/server';
+import { testConfig } from '../host/server.test-kit';
+import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbGet, idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
 import { openApp, waitForLayers } from './open-app';
@@ -190,19 +192,30 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     await closeSheet(page);
   });
 
-  it('gives the search box an opaque surface over the title', async () => {
-    await page.getByTestId('search-btn').click();
-    await page.getByTestId('search-input').fill('春');
-    await page.waitForTimeout(400);
-    const box = page.locator('.pn-search');
-    const withTitle = await box.screenshot();
-    await page.locator('.tb-title').evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
-    const withoutTitle = await box.screenshot();
-    await page.locator('.tb-title').evaluate((el) => ((el as HTMLElement).style.visibility = ''));
-    expect(await pixelDifference(withTitle, withoutTitle)).toBe(0);
-    await page.screenshot({ path: shot('search') });
-    await page.getByTestId('search-cancel').click();
-    await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
+  it('gives the search box an opaque surface over the title, in the light and the dark look', async () => {
+    const setTheme = async (theme: string) => {
+      const prefs = JSON.parse((await idbGet(page, 'lm.v2.prefs')) ?? '{}') as Record<string, unknown>;
+      await idbPut(page, { 'lm.v2.prefs': JSON.stringify({ ...prefs, theme }) });
+      await page.reload();
+      await waitForLayers(page);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
+    };
+    for (const theme of ['light', 'dark']) {
+      if (theme !== 'light') await setTheme(theme);
+      await page.getByTestId('search-btn').click();
+      await page.getByTestId('search-input').fill('春');
+      await page.waitForTimeout(400);
+      const box = page.locator('.pn-search');
+      const withTitle = await box.screenshot();
+      await page.locator('.tb-title').evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+      const withoutTitle = await box.screenshot();
+      await page.locator('.tb-title').evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+      expect(await pixelDifference(withTitle, withoutTitle), theme).toBe(0);
+      await page.screenshot({ path: shot(`search-${theme}`) });
+      await page.getByTestId('search-cancel').click();
+      await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
+    }
+    await setTheme('light');
   });
 
   it('lays the word highlight exactly on the plain line at every text size', async () => {
@@ -324,5 +337,54 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
       });
       expect(covered).toEqual([]);
     }
+  });
+});
+
+describe.each(SIZES)('a page opened without the access token at $width x $height', ({ width, height }) => {
+  let host: RunningHost;
+  let guarded: BuiltServer;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    host = await startHost();
+    // The same host as on the LAN (it then wants its token), answering in-process: test servers listen
+    // on loopback only, where the host asks for no token.
+    guarded = await buildServer(testConfig(DEMO_LIBRARY, { host: '0.0.0.0' }));
+    phone = await launchPhone({ width, height });
+    await phone.page.route(/\/(api|media)\//, async (route) => {
+      const req = route.request();
+      const answer = await guarded.app.inject({
+        method: req.method() as 'GET' | 'POST',
+        url: new URL(req.url()).pathname + new URL(req.url()).search,
+        headers: await req.allHeaders(),
+        payload: req.postDataBuffer() ?? undefined,
+      });
+      await route.fulfill({
+        status: answer.statusCode,
+        headers: answer.headers as Record<string, string>,
+        body: answer.rawPayload,
+      });
+    });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await guarded?.app.close();
+    await host?.stop();
+  });
+
+  it("shows the host's refusal on a page of its own instead of an empty library", async () => {
+    const page = phone.page;
+    await page.goto(host.url);
+    const notice = page.getByTestId('access-notice');
+    await expect.poll(() => notice.count(), { timeout: 15000 }).toBe(1);
+    expect(await page.getByTestId('access-message').textContent()).toBe(
+      '需要访问令牌：请用启动时打印的完整地址打开',
+    );
+    const box = (await notice.boundingBox())!;
+    expect([box.width, box.height]).toEqual([width, height]);
+    expect(await page.getByTestId('empty-scan').count()).toBe(0);
+    expect(await page.getByTestId('folder-dialog').count()).toBe(0);
+    await page.screenshot({ path: artefactPath(`first-minutes-no-token-${width}.png`) });
   });
 });
