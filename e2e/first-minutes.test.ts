@@ -139,8 +139,8 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     const n = Number(/(\d+)/.exec((await toastOn(page).textContent()) ?? '')?.[1]);
     const all = await page.evaluate(
       () =>
-        (window as unknown as { lumoraDebug: { catalog: { visibleSongs: { value: unknown[] } } } }).lumoraDebug
-          .catalog.visibleSongs.value.length,
+        (window as unknown as { lumoraDebug: { catalog: { visibleSongs: { value: unknown[] } } } })
+          .lumoraDebug.catalog.visibleSongs.value.length,
     );
     expect(n).toBe(all);
     expect(n).toBeGreaterThan(10);
@@ -245,7 +245,10 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
         for (const word of main.querySelectorAll('.lyric-word')) {
           const a = word.querySelector('.word-base')!.getBoundingClientRect();
           const b = word.querySelector('.word-hi')!.getBoundingClientRect();
-          most = Math.max(most, ...[a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height].map(Math.abs));
+          most = Math.max(
+            most,
+            ...[a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height].map(Math.abs),
+          );
         }
       }
       return most;
@@ -299,7 +302,10 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
 
   it('scrolls to the top on a double tap of the title, smoothly and all the way', async () => {
     const items = await musicItems(host.url);
-    await idbPut(page, libraryEntries(items, 400, (i) => `曲目 ${String(i + 1).padStart(3, '0')}`));
+    await idbPut(
+      page,
+      libraryEntries(items, 400, (i) => `曲目 ${String(i + 1).padStart(3, '0')}`),
+    );
     await page.reload();
     await waitForLayers(page);
     const list = page.getByTestId('song-list');

@@ -15,7 +15,12 @@ function overlaps(top: number, height: number, card: Span): boolean {
  * Where the toast's top goes: its usual place, unless that hides part of an open card; then the free
  * place nearest to it just above or below a card; with no room anywhere, the window's top edge.
  */
-export function toastTop(usual: number, height: number, windowHeight: number, cards: readonly Span[]): number {
+export function toastTop(
+  usual: number,
+  height: number,
+  windowHeight: number,
+  cards: readonly Span[],
+): number {
   const free = (top: number) =>
     top >= EDGE && top + height <= windowHeight - EDGE && !cards.some((c) => overlaps(top, height, c));
   if (cards.every((c) => !overlaps(usual, height, c))) return usual;

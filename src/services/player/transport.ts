@@ -5,7 +5,7 @@ import { showToast } from '@/services/ui-state/toast';
 import { uiStateHooks } from '@/services/ui-state/hooks';
 import { engineLoad, enginePause, engineSetSpeed } from './engine';
 import { playerHooks } from './hooks';
-import { askCoverIfUnknown, coverArrived } from './current';
+import { askCoverIfUnknown } from './current';
 import { unplayableFormatMessage } from './file-extension';
 import { everyQueueSongFailed, noteFailure } from './failure-run';
 import { currentId, playing, playMode, playSpeed, queueIds } from './state';
