@@ -7,6 +7,7 @@ import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type Ru
 import { idbGet, idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
 import { openApp, waitForLayers } from './open-app';
+import { audioState, closeSheetIfOpen, openSheetByTap, playFound, RECORD_AUDIO } from './phone-steps';
 
 // What a new user meets in the first minutes, on a machine without any Chinese system font, at both
 // phone sizes: the production build served by the real host.
@@ -16,19 +17,8 @@ const SIZES = [
   { width: 360, height: 780 },
 ];
 
-// The page's audio element is not in the document; the test keeps a hand on every one it makes.
-const RECORD_AUDIO = `(() => {
-  const Orig = window.Audio;
-  window.__audios = [];
-  window.Audio = function (...args) { const el = new Orig(...args); window.__audios.push(el); return el; };
-  window.Audio.prototype = Orig.prototype;
-})()`;
-
 function audioTime(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const list = (window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? [];
-    return list.at(-1)?.currentTime ?? 0;
-  });
+  return audioState(page).then((a) => a?.time ?? 0);
 }
 
 /** Seconds shown by a "m:ss" label. */
@@ -67,20 +57,6 @@ function overlaps(
 
 const toastOn = (page: Page) => page.locator('.toast.toast-on');
 const rows = (page: Page) => page.locator('[data-testid=song-row]');
-const rowOf = (page: Page, title: string) => rows(page).filter({ hasText: title }).first();
-const sheetOpen = (page: Page) => page.locator('[data-testid=player-sheet].sheet-open');
-
-async function openSheet(page: Page): Promise<void> {
-  await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
-  await expect.poll(() => sheetOpen(page).count()).toBe(1);
-  await page.waitForTimeout(600);
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.locator('.sheet-close').click();
-  await expect.poll(() => sheetOpen(page).count()).toBe(0);
-  await page.waitForTimeout(600);
-}
 
 async function goToPanel(page: Page, label: string): Promise<void> {
   await page.getByLabel('打开导航').first().click();
@@ -89,15 +65,6 @@ async function goToPanel(page: Page, label: string): Promise<void> {
   await page.getByTestId('drawer').getByText(label, { exact: true }).click();
   await expect.poll(() => page.locator('[data-testid=drawer].drawer-live').count()).toBe(0);
   await page.waitForTimeout(350);
-}
-
-async function playFound(page: Page, title: string): Promise<void> {
-  await page.getByTestId('search-btn').click();
-  await page.getByTestId('search-input').fill(title);
-  await expect.poll(() => rows(page).count()).toBe(1);
-  await rowOf(page, title).click();
-  await page.getByTestId('search-cancel').click();
-  await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
 }
 
 describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }) => {
@@ -186,10 +153,10 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
   it('shows the cover of the song made current by the scan before anything plays', async () => {
     const mini = page.getByTestId('mini-player');
     await expect.poll(() => mini.locator('.mini-cover img').count(), { timeout: 10000 }).toBe(1);
-    await openSheet(page);
+    await openSheetByTap(page);
     await expect.poll(() => page.getByTestId('sheet-cover').count(), { timeout: 10000 }).toBe(1);
     expect(await page.getByTestId('sheet-cover-none').count()).toBe(0);
-    await closeSheet(page);
+    await closeSheetIfOpen(page);
   });
 
   it('gives the search box an opaque surface over the title, in the light and the dark look', async () => {
@@ -220,7 +187,7 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
 
   it('lays the word highlight exactly on the plain line at every text size', async () => {
     await playFound(page, '灯塔');
-    await openSheet(page);
+    await openSheetByTap(page);
     await page.getByTestId('tab-lyric').click();
     const on = page.locator('[data-testid=lyric-list] .lyric-on');
     await expect.poll(() => on.locator('.lyric-word').count(), { timeout: 15000 }).toBeGreaterThan(1);
@@ -281,7 +248,7 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
 
     await page.reload();
     await waitForLayers(page);
-    await openSheet(page);
+    await openSheetByTap(page);
     const afterReload = await shownSeconds(page.getByTestId('sheet-position'));
     expect(afterReload).toBeGreaterThan(reached - 6);
     expect(afterReload).toBeLessThanOrEqual(reached + 1);
@@ -295,9 +262,9 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     await openApp(page, host.url);
     const stored = JSON.parse((await idbGet(page, 'lm.v2.player')) ?? '{}') as { pos?: number };
     expect(stored.pos).toBeGreaterThan(reachedAgain - 6);
-    await openSheet(page);
+    await openSheetByTap(page);
     expect(await shownSeconds(page.getByTestId('sheet-position'))).toBe(stored.pos);
-    await closeSheet(page);
+    await closeSheetIfOpen(page);
   });
 
   it('scrolls to the top on a double tap of the title, smoothly and all the way', async () => {
