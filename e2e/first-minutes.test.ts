@@ -234,6 +234,22 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     expect(probe).toEqual({ tag: 'DIV', cursor: 'auto', hitsIt: false });
   });
 
+  it('keeps a toast off the player sheet controls', async () => {
+    await page.getByTestId('tab-cover').click();
+    await page.waitForTimeout(400);
+    await page.evaluate(() =>
+      (window as unknown as { lumoraDebug: { ui: { showToast(t: string): void } } }).lumoraDebug.ui.showToast(
+        '这首歌没有可播放的文件',
+      ),
+    );
+    await expect.poll(() => toastOn(page).count()).toBe(1);
+    await page.waitForTimeout(300);
+    const toast = (await toastOn(page).boundingBox())!;
+    for (const part of ['sheet-progress', 'sheet-toggle', 'sheet-mode']) {
+      expect(overlaps(toast, (await page.getByTestId(part).boundingBox())!), part).toBe(false);
+    }
+  });
+
   it('brings back the position the song had reached after a reload and after the tab was closed', async () => {
     await page.getByTestId('tab-cover').click();
     await page.waitForTimeout(400);
