@@ -68,7 +68,8 @@ export function addKeyWindow(img: Uint8Array, start: number, list: CandidateList
     if (lineFeed > start) end = lineFeed;
   }
   if (hasTimeTag(decodeLatin1(img, start, end))) {
-    addCandidate(list, decodeUtf8OrLatin1(img, start, end), start + KEY_WINDOW > img.length);
+    const cut = start + KEY_WINDOW > img.length;
+    addCandidate(list, decodeUtf8OrLatin1(img, start, end, cut), cut);
   }
 }
 
