@@ -108,6 +108,34 @@ describe('next and previous by mode', () => {
     w.audio.emit({ type: 'prev' });
     expect(w.player.currentId.value).toBe(1);
   });
+
+  it('a lock-screen seek right after a song change holds, like a seek on the sheet', async () => {
+    await world();
+    playQueue([1, 2, 3]);
+    w.player.next();
+    w.audio.clearCalls();
+    w.audio.emit({ type: 'seekKey', seconds: 95 });
+    expect(w.player.playerPosition.value).toBe(95);
+    w.started();
+    await vi.advanceTimersByTimeAsync(900);
+    w.audio.emit({ type: 'timeupdate' });
+    expect(w.audio.callsOf('seek').map((c) => c.value)).toEqual([95]);
+    expect(w.player.playerPosition.value).toBe(95);
+  });
+
+  it('lock-screen pause and play keys act as the play button, once each', async () => {
+    await world();
+    playQueue([1, 2]);
+    w.audio.emit({ type: 'pauseKey' });
+    w.audio.emit({ type: 'pauseKey' });
+    expect(w.player.playing.value).toBe(false);
+    expect(w.audio.callsOf('pause')).toHaveLength(1);
+    w.audio.clearCalls();
+    w.audio.emit({ type: 'playKey' });
+    w.audio.emit({ type: 'playKey' });
+    expect(w.player.playing.value).toBe(true);
+    expect(w.audio.callsOf('play')).toHaveLength(1);
+  });
 });
 
 describe('making a song current', () => {
