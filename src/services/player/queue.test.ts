@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWorld, makeSong, sources, type PlayerWorld } from './player.test-kit';
 import type { PlayMode } from './state';
+import { seededRandom } from '@/services/lyrics/testing/random';
 
 let w: PlayerWorld;
 const FILE = (id: number) => `file:///storage/emulated/0/Music/${id}.mp3`;
@@ -79,6 +80,21 @@ describe('next and previous by mode', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     w.player.next();
     expect(w.player.currentId.value).toBe(1);
+  });
+
+  it('in "shuffle" never draws the playing song, whatever the draws are', async () => {
+    await world([1, 2, 3, 4].map(ONLY_PATH));
+    playQueue([4, 2, 1, 3], 1);
+    w.player.playMode.value = 'shuffle';
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(20240917));
+    const drawn = new Set<number>();
+    for (let k = 0; k < 60; k++) {
+      const before = w.player.currentId.value;
+      w.player.next();
+      expect(w.player.currentId.value).not.toBe(before);
+      drawn.add(w.player.currentId.value);
+    }
+    expect([...drawn].sort()).toEqual([1, 2, 3, 4]);
   });
 
   it('with no current song in the queue, previous picks the second to last', async () => {
@@ -454,6 +470,20 @@ describe('queue repair', () => {
     w.player.repairQueue();
     expect(w.player.queueIds.value).toEqual(queue);
     expect(w.player.currentId.value).toBe(3);
+  });
+
+  it('a minimum duration that keeps the playing song leaves it playing where it is', async () => {
+    await world([ONLY_PATH(1), makeSong(2, { uri: '', dur: 30 }), ONLY_PATH(3)]);
+    const { libraryHooks } = await import('@/services/library/hooks');
+    playQueue([2, 1, 3], 2);
+    w.player.seekTo(42);
+    w.audio.clearCalls();
+    w.library([1, 3].map(ONLY_PATH));
+    libraryHooks.repairQueue();
+    expect(w.player.currentId.value).toBe(3);
+    expect(w.player.playerPosition.value).toBe(42);
+    expect(w.audio.calls).toEqual([]);
+    expect(w.ui.toastText.value).toBe('');
   });
 
   it('a current song hidden by the minimum duration gives way to the first queue song found', async () => {
