@@ -302,6 +302,21 @@ describe('failures', () => {
     expect(sources(w.audio)).toEqual([FILE(2)]);
   });
 
+  it('a song known only by its content address plays, loads when paused and plays on through it', async () => {
+    const URI = (id: number) => `content://media/external/audio/media/${id}`;
+    const ONLY_URI = (id: number) => makeSong(id, { src: '' });
+    await world([ONLY_PATH(1), ONLY_URI(2), ONLY_URI(3)]);
+    playQueue([2, 1, 3]);
+    expect(w.player.playing.value).toBe(true);
+    w.player.next();
+    w.player.togglePlay();
+    w.player.next();
+    expect(sources(w.audio)).toEqual([URI(2), FILE(1), URI(3)]);
+    w.player.togglePlay();
+    expect(w.player.playing.value).toBe(true);
+    expect(w.ui.toastText.value).toBe('');
+  });
+
   it('a song without any file is toasted and not loaded', async () => {
     await world([makeSong(1, { src: '', uri: '' })]);
     w.player.playList([1], 0, 'home', '', '歌曲列表');
