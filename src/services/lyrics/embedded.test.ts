@@ -270,6 +270,13 @@ describe('lyrics cut at the end of the image', () => {
     expect(extract(build(broken))).toBe('[00:01.00]你好\ufffd');
   });
 
+  it('keeps a key window that its length cuts inside a character as UTF-8', () => {
+    const lyric = '[00:01.00]x' + '你'.repeat(6000);
+    const raw = concat(ascii('RIFF'), filler(100), ascii('LYRICS='), utf8(lyric), filler(2000, 0x20));
+    // 16384 bytes hold the 11-byte head and 5457⅔ characters.
+    expect(extract(raw)).toBe('[00:01.00]x' + '你'.repeat(5457));
+  });
+
   it('drops a character cut in half instead of turning the text into Latin-1', () => {
     const whole = mp3WithLyric('[00:01.00]你好你好', 3);
     const tagEnd = whole.indexOf(0xff, 10); // first audio sync byte: end of the tag's padding
