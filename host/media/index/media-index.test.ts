@@ -114,6 +114,16 @@ describe('reading tags', () => {
     expect(titles).toEqual(['a', 'b', 'c']);
   });
 
+  it('does not count against a parse the time the whole host stood still', async () => {
+    const file = makeAudio(path.join(tempDir(), 'a.flac'));
+    expect((await readTags(file)).ok).toBe(true);
+    const reading = readTags(file, 1500);
+    // The process blocks for twice the limit while the parse waits on the disk (a start-up
+    // building its routes does the same on a busy machine).
+    setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 3000), 0);
+    expect(await reading).toMatchObject({ ok: true });
+  });
+
   // A file the system could not hand over is read again; bytes judged to be no song are not.
   it.each([
     ['a file that is gone', true, () => path.join(tempDir(), 'gone.mp3')],

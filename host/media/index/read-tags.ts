@@ -51,9 +51,29 @@ export function foundAnything(meta: IAudioMetadata): boolean {
   return Boolean(meta.format.container || meta.format.duration || meta.format.tagTypes?.length);
 }
 
+/** How often a parse's time is counted; see `withinLimit`. */
+const LIMIT_STEP_MS = 250;
+
+/**
+ * `work`, or 'late' once it has run `ms` without an answer. The time is counted in steps, and a
+ * step that took far longer than asked (the whole process stood still: the host's start-up
+ * building its routes, a machine under load) counts as one step: a parse is not blamed for the
+ * time it could not run.
+ */
 function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | 'late'> {
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  const late = new Promise<'late'>((resolve) => {
+    let used = 0;
+    let last = Date.now();
+    const step = (): void => {
+      const now = Date.now();
+      used += Math.min(now - last, 2 * LIMIT_STEP_MS);
+      last = now;
+      if (used >= ms) resolve('late');
+      else timer = setTimeout(step, Math.min(LIMIT_STEP_MS, ms - used));
+    };
+    timer = setTimeout(step, Math.min(LIMIT_STEP_MS, ms));
+  });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
