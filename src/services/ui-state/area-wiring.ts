@@ -11,6 +11,8 @@ import {
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
 import { songById } from '@/services/catalog';
+import { prefsHooks, resetHooks } from '@/services/store';
+import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -24,3 +26,8 @@ playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
 playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
+
+prefsHooks.applyEffects = loadEffectsFromPrefs;
+resetHooks.resetAudioFx = resetAudioFx;
+playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
+playerHooks.effectsProgress = audioFxProgress;
