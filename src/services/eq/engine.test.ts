@@ -17,7 +17,11 @@ afterEach(() => {
 });
 
 /** Probes, then applies the given settings at once and answers with the sent gains. */
-function sent(eqOn: boolean, gains: number[], opts: { loud?: boolean; cut?: number; volume?: number } = {}): number[] {
+function sent(
+  eqOn: boolean,
+  gains: number[],
+  opts: { loud?: boolean; cut?: number; volume?: number } = {},
+): number[] {
   w.fx.volume = opts.volume ?? -1;
   w.eq.probeAudioFx();
   w.eq.loadAudioFxSettings(eqOn, gains, 'off', opts.loud ?? false, opts.cut ?? 0);
@@ -36,7 +40,12 @@ describe('mapping the ten user bands onto the hardware bands', () => {
     // nearest by ratio: 31, 62, 125 → 100 (125: 0.25 against 0.6); 250, 500 → 200 (500: 1.5 against 7); 1k… → 4000
     ['3 bands at odd centres', fxAnswer(3, [100, 200, 4000]), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [2, 4.5, 8]],
     // centres reported do not match the band count: the even split is used
-    ['4 bands, three centres', fxAnswer(4, [100, 1000, 10000]), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [2, 4.5, 7, 9.5]],
+    [
+      '4 bands, three centres',
+      fxAnswer(4, [100, 1000, 10000]),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      [2, 4.5, 7, 9.5],
+    ],
   ])('%s', async (_name, answer, gains, expected) => {
     w = await eqWorld(answer);
     expect(sent(true, gains)).toEqual(expected);
@@ -103,10 +112,38 @@ describe('the extra gains of loudness and the low cut', () => {
 
 describe('the apply payload', () => {
   it.each([
-    ['everything off sends on false, zeros and the chosen effect', false, false, 0, 'night', '{"on":false,"effect":"night","gains":[0,0,0,0,0]}'],
-    ['the low cut alone turns it on', false, false, 120, 'off', '{"on":true,"effect":"off","gains":[-12.3,-0.3,0,0,0]}'],
-    ['loudness at full volume adds nothing and stays off', false, true, 0, 'voice', '{"on":false,"effect":"voice","gains":[0,0,0,0,0]}'],
-    ['an unknown effect is sent as off', true, false, 0, 'echo', '{"on":true,"effect":"off","gains":[4.5,1,-1,2,4]}'],
+    [
+      'everything off sends on false, zeros and the chosen effect',
+      false,
+      false,
+      0,
+      'night',
+      '{"on":false,"effect":"night","gains":[0,0,0,0,0]}',
+    ],
+    [
+      'the low cut alone turns it on',
+      false,
+      false,
+      120,
+      'off',
+      '{"on":true,"effect":"off","gains":[-12.3,-0.3,0,0,0]}',
+    ],
+    [
+      'loudness at full volume adds nothing and stays off',
+      false,
+      true,
+      0,
+      'voice',
+      '{"on":false,"effect":"voice","gains":[0,0,0,0,0]}',
+    ],
+    [
+      'an unknown effect is sent as off',
+      true,
+      false,
+      0,
+      'echo',
+      '{"on":true,"effect":"off","gains":[4.5,1,-1,2,4]}',
+    ],
   ])('%s', async (_name, eqOn, loud, cut, effect, text) => {
     w = await eqWorld(fxAnswer(5));
     w.fx.volume = 100;

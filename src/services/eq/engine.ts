@@ -2,15 +2,7 @@ import { applyPayload } from './payload';
 import { hardwareBandCount, rebuildBandMap } from './band-map';
 import { callApply, callProbe, callRelease, listenForChanges, readVolume } from './module-calls';
 import { sanitizeEqGains, validCut, validEffect } from './presets';
-import {
-  engine,
-  fxAvailable,
-  fxBandCount,
-  fxCentres,
-  fxControlled,
-  fxProbed,
-  fxStatus,
-} from './state';
+import { engine, fxAvailable, fxBandCount, fxCentres, fxControlled, fxProbed, fxStatus } from './state';
 
 const APPLY_DELAY_MS = 60;
 const VOLUME_READ_EVERY_MS = 2500;
@@ -78,7 +70,8 @@ export function applyAudioFx(): void {
     fxBandCount.value = answer.bands;
     rebuildBandMap();
   }
-  fxStatus.value = answer.err !== '' ? `本机均衡器报警：${answer.err}` : `本机硬件均衡 ${hardwareBandCount()} 段`;
+  fxStatus.value =
+    answer.err !== '' ? `本机均衡器报警：${answer.err}` : `本机硬件均衡 ${hardwareBandCount()} 段`;
 }
 
 /** One apply 60 ms after the first of a burst of changes, with the values current then. */

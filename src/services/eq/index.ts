@@ -24,4 +24,11 @@ export {
   audioFxProgress,
   resetAudioFx,
 } from './engine';
-export { choosePreset, setHardwareBandGain, toggleEq, chooseEffect, cycleLowCut, loadEffectsFromPrefs } from './settings';
+export {
+  choosePreset,
+  setHardwareBandGain,
+  toggleEq,
+  chooseEffect,
+  cycleLowCut,
+  loadEffectsFromPrefs,
+} from './settings';

@@ -17,7 +17,7 @@ export interface ApplyAnswer {
 
 // A module that throws, answers nothing or garbage gives no answer; playback never notices.
 function parsed(call: () => string, what: string): Record<string, unknown> | null {
-  let text = '';
+  let text: string;
   try {
     text = call();
   } catch (e) {

@@ -20,7 +20,10 @@ describe('presets', () => {
     w.store.eqOnPref.value = true;
     w.eq.probeAudioFx();
     w.eq.choosePreset('podcast');
-    expect(w.storedPrefs()).toMatchObject({ eqPreset: 'podcast', eqBands: [-6, -4, -2, 0, 2, 4, 4, 3, 1, -1] });
+    expect(w.storedPrefs()).toMatchObject({
+      eqPreset: 'podcast',
+      eqBands: [-6, -4, -2, 0, 2, 4, 4, 3, 1, -1],
+    });
     vi.advanceTimersByTime(60);
     expect(w.lastGains()).toEqual([-5, -1, 3, 3.5, 0]);
     // The copy is the user's own: changing it leaves the table alone.

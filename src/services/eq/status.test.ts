@@ -19,7 +19,13 @@ describe('probing the effects module', () => {
     ['an empty answer', '', false, 0, '音效模块没有响应'],
     ['garbage', '{ok:', false, 0, '音效模块没有响应'],
     ['a list', '[1]', false, 0, '音效模块没有响应'],
-    ['ten bands held by the app', answer({ ok: true, bands: 10, ctrl: true }), true, 10, '本机硬件均衡 10 段'],
+    [
+      'ten bands held by the app',
+      answer({ ok: true, bands: 10, ctrl: true }),
+      true,
+      10,
+      '本机硬件均衡 10 段',
+    ],
     [
       'five bands held by someone else',
       answer({ ok: true, bands: '5', ctrl: false }),
@@ -28,17 +34,23 @@ describe('probing the effects module', () => {
       '本机硬件均衡 5 段（此刻被系统音效或别的应用占着）',
     ],
     ['ok without bands', answer({ ok: true, bands: 0 }), false, 0, '这台机器没有可用的均衡器'],
-    ['a refusal with a reason', answer({ ok: false, bands: 5, err: '没有权限' }), false, 0, '这台机器不给均衡器：没有权限'],
+    [
+      'a refusal with a reason',
+      answer({ ok: false, bands: 5, err: '没有权限' }),
+      false,
+      0,
+      '这台机器不给均衡器：没有权限',
+    ],
   ])('%s', async (_name, text, available, bands, status) => {
     w = await eqWorld(text);
     expect(w.eq.fxStatus.value).toBe('正在读取本机音效…');
     w.eq.probeAudioFx();
-    expect([w.eq.fxProbed.value, w.eq.fxAvailable.value, w.eq.fxBandCount.value, w.eq.fxStatus.value]).toEqual([
-      true,
-      available,
-      bands,
-      status,
-    ]);
+    expect([
+      w.eq.fxProbed.value,
+      w.eq.fxAvailable.value,
+      w.eq.fxBandCount.value,
+      w.eq.fxStatus.value,
+    ]).toEqual([true, available, bands, status]);
   });
 
   it('a module that throws counts as no answer, and the module is asked once per run', async () => {
@@ -72,7 +84,11 @@ describe('applying', () => {
     w.fx.applyAnswer = answer({ ok: true, bands: 10 });
     w.eq.setEqState(true, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'off');
     vi.advanceTimersByTime(60);
-    expect([w.eq.fxAvailable.value, w.eq.fxBandCount.value, w.eq.fxStatus.value]).toEqual([true, 10, '本机硬件均衡 10 段']);
+    expect([w.eq.fxAvailable.value, w.eq.fxBandCount.value, w.eq.fxStatus.value]).toEqual([
+      true,
+      10,
+      '本机硬件均衡 10 段',
+    ]);
     // The map follows the new count: the next apply sends ten bands, one user band each.
     w.eq.setEqState(true, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'off');
     vi.advanceTimersByTime(60);
