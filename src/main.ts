@@ -8,6 +8,7 @@ import { browserAudioElement, createBrowserAudioPlayer } from './platform/browse
 import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
+import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
@@ -28,13 +29,14 @@ async function start(): Promise<void> {
   (window as unknown as { lumoraDebug: object }).lumoraDebug = {
     kv: kv(),
     recentLog,
+    app,
     ui,
     player,
     catalog,
     eq,
     audio: audio(),
   };
-  await ui.launch();
+  await app.launch();
   createApp(App).mount('#app');
 }
 

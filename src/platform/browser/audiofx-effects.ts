@@ -99,15 +99,16 @@ function voice(ctx: BaseAudioContext): EffectStage {
   return { input: centre.input, output: rest.output };
 }
 
-// Quiet passages come up, loud ones are held down, so nothing has to be turned up at night.
+// Quiet passages come up, loud ones are held down, so nothing has to be turned up at night. The
+// compressor adds its own make-up gain, which is what lifts the quiet parts.
 function night(ctx: BaseAudioContext): EffectStage {
   const squeeze = ctx.createDynamicsCompressor();
-  squeeze.threshold.value = -30;
-  squeeze.knee.value = 10;
+  squeeze.threshold.value = -34;
+  squeeze.knee.value = 12;
   squeeze.ratio.value = 4;
   squeeze.attack.value = 0.003;
   squeeze.release.value = 0.25;
-  return chain(squeeze, gain(ctx, 10 ** (12 / 20)));
+  return { input: squeeze, output: squeeze };
 }
 
 export const EFFECT_IDS = ['off', 'voice', 'cinema', 'night'] as const;

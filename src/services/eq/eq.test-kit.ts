@@ -1,4 +1,4 @@
-// Shared set-up of the equaliser tests: a fresh module graph over the fake store and effects module.
+// Shared set-up of the equaliser tests: the app's module graph over the fake store and effects module.
 import { vi } from 'vitest';
 import type { FakeAudioFx } from '@/platform/fake/audiofx';
 import type { FakeKv } from '@/platform/fake/kv';
@@ -22,6 +22,8 @@ export async function eqWorld(probeAnswer?: string): Promise<EqWorld> {
   const kv = createFakeKv();
   const fx = createFakeAudioFx(probeAnswer);
   platform.installPlatform({ kv, audioFx: fx });
+  // The app names what the preferences record holds and wires the effects to the other areas.
+  await import('@/services/app');
   const w: EqWorld = {
     kv,
     fx,

@@ -1,4 +1,4 @@
-import { coerceEqBands } from '@/services/store/prefs';
+import { coerceEqBands } from '@/services/store';
 
 /** The ten user band centres in Hz. */
 export const USER_BANDS: readonly number[] = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];

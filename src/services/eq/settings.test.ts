@@ -102,8 +102,7 @@ describe('the stored settings', () => {
       'lm.v2.prefs',
       JSON.stringify({ eqOn: true, eqBands: [3.26, -20, 'abc'], preset: 'night', cut: 100, loud: false }),
     );
-    await import('@/services/ui-state');
-    w.store.loadPrefs();
+    (await import('@/services/app')).loadPrefs();
     expect(w.store.eqBandsPref.value).toEqual([3.5, -12, 0, 0, 0, 0, 0, 0, 0, 0]);
     expect(w.fx.calls).toEqual([]);
     const { playerHooks } = await import('@/services/player');

@@ -8,7 +8,7 @@ import {
   presetPref,
   savePrefsNow,
   savePrefsSoon,
-} from '@/services/store/prefs';
+} from '@/services/store';
 import { clampHalf, LOW_CUTS, presetGains, sanitizeEqGains, validEffect } from './presets';
 import { mappedBand } from './band-map';
 import { engine } from './state';

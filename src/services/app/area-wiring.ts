@@ -10,9 +10,11 @@ import {
   resetCoverLoader,
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
-import { songById } from '@/services/catalog';
-import { prefsHooks, resetHooks } from '@/services/store';
+import { catalogHooks, songById } from '@/services/catalog';
+import { showToast } from '@/services/ui-state';
 import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
+import { prefsHooks } from './prefs';
+import { resetHooks } from './data-reset';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -26,6 +28,8 @@ playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
 playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
+
+catalogHooks.nameRefused = showToast;
 
 prefsHooks.applyEffects = loadEffectsFromPrefs;
 resetHooks.resetAudioFx = resetAudioFx;
