@@ -1,4 +1,4 @@
-import { engine, fxBandCount, fxCentres } from './state';
+import { bandMap, fxBandCount, fxCentres } from './state';
 import { USER_BANDS } from './presets';
 
 const FIVE_BAND_CENTRES = [60, 230, 910, 3600, 14000];
@@ -40,14 +40,14 @@ function nearestBand(f: number, centres: readonly number[]): number {
 export function rebuildBandMap(): void {
   const n = hardwareBandCount();
   const centres = fxCentres.value;
-  engine.bandMap = USER_BANDS.map((f, r) =>
+  bandMap.value = USER_BANDS.map((f, r) =>
     centres.length === n ? nearestBand(f, centres) : Math.min(n - 1, Math.floor((r * n) / 10)),
   );
 }
 
 /** Hardware band of user band r; every user band counts as band 0 until the map is built. */
 export function mappedBand(r: number): number {
-  return engine.bandMap.length === 0 ? 0 : engine.bandMap[r];
+  return bandMap.value.length === 0 ? 0 : bandMap.value[r];
 }
 
 /** The gain shown and sent for hardware band k: the mean of its user bands to the nearest half, 0 when it has none. */

@@ -31,4 +31,5 @@ export {
   chooseEffect,
   cycleLowCut,
   loadEffectsFromPrefs,
+  openEqSheet,
 } from './settings';

@@ -11,8 +11,9 @@ import {
 } from '@/services/store';
 import { clampHalf, LOW_CUTS, presetGains, sanitizeEqGains, validEffect } from './presets';
 import { mappedBand } from './band-map';
-import { engine } from './state';
-import { loadAudioFxSettings, setEqState, setLoudnessAndCut } from './engine';
+import { bandMap } from './state';
+import { openSheet } from '@/services/ui-state';
+import { loadAudioFxSettings, probeAudioFx, setEqState, setLoudnessAndCut } from './engine';
 
 function sendEqState(): void {
   setEqState(eqOnPref.value, eqBandsPref.value, presetPref.value);
@@ -29,7 +30,7 @@ export function choosePreset(id: string): void {
 export function setHardwareBandGain(band: number, gain: number): void {
   const g = clampHalf(gain);
   const gains = sanitizeEqGains(eqBandsPref.value);
-  const built = engine.bandMap.length > 0;
+  const built = bandMap.value.length > 0;
   for (let r = 0; r < gains.length; r++) {
     if (built ? mappedBand(r) === band : band === 0) gains[r] = g;
   }
@@ -63,4 +64,10 @@ export function cycleLowCut(): void {
 /** Hands the loaded preferences to the engine without sending anything. */
 export function loadEffectsFromPrefs(): void {
   loadAudioFxSettings(eqOnPref.value, eqBandsPref.value, presetPref.value, loudPref.value, cutPref.value);
+}
+
+/** The equaliser entries: the module is asked first, so the sheet opens on a fresh status. */
+export function openEqSheet(): void {
+  probeAudioFx();
+  openSheet.value = 'eq';
 }

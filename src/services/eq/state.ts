@@ -16,6 +16,9 @@ export const fxCentres = shallowRef<number[]>([]);
 /** One-line status of the equaliser panel. */
 export const fxStatus = ref(FX_STATUS_READING);
 
+/** For each user band, the index of its hardware band; empty until built. Screens show gains through it. */
+export const bandMap = shallowRef<number[]>([]);
+
 /** The settings as last handed to the effects engine, and its own bookkeeping. */
 export const engine = {
   eqOn: false,
@@ -31,8 +34,6 @@ export const engine = {
   applied: false,
   probedOnce: false,
   pending: null as ReturnType<typeof setTimeout> | null,
-  /** For each user band, the index of its hardware band; empty until built. */
-  bandMap: [] as number[],
   /** The module's change notices are followed. */
   listening: false,
 };
