@@ -9,6 +9,7 @@ import type { MediaItem, ScanResult } from '../src/platform/contracts';
 import { startHost, type RunningHost } from './harness';
 import { startDisplay, type Display } from './display';
 import { launchPipeBrowser, type PipeBrowser, type Tab } from './cdp-pipe';
+import { songOf } from './library-seed';
 
 // 1 kHz is a band centre; 250 Hz and 4 kHz are two octaves either side of it.
 const TONES = [250, 1000, 4000];
@@ -126,21 +127,7 @@ beforeAll(async () => {
   browser = await launchPipeBrowser(display.name);
   tab = await browser.openTab(host.url, TAP_SCRIPT);
   await tab.waitFor(`window.lumoraDebug?.recentLog().some((l) => l.startsWith('[启动] 曲库就绪'))`, 30000);
-  const song = {
-    id: 1,
-    title: item.title,
-    artist: item.artist,
-    album: item.album,
-    dur: Math.round(item.durationMs / 1000),
-    genre: '',
-    folder: '内部存储/Music',
-    src: item.path,
-    mid: item.id,
-    uri: item.uri,
-    addedAt: item.addedAt,
-    mtime: item.mtimeMs,
-    size: item.sizeBytes,
-  };
+  const song = songOf(item, 1);
   await tab.evaluate(debug(`catalog.publishVisibleSongs([${JSON.stringify(song)}])`));
   await tab.waitFor(`document.querySelector('[data-testid=song-row]')`);
 });

@@ -64,12 +64,12 @@ describe('equaliser panel', () => {
     const stage = m.el.querySelector('[data-testid=eq-stage]') as HTMLElement;
     expect(stage.classList.contains('dimmed')).toBe(true);
     (m.el.querySelector('[data-testid=eq-switch]') as HTMLElement).click();
-    (m.el.querySelector('[data-preset=vocal]') as HTMLElement).click();
-    (m.el.querySelector('[data-effect=night]') as HTMLElement).click();
+    (m.el.querySelector('[data-testid=eq-presets] [data-id=vocal]') as HTMLElement).click();
+    (m.el.querySelector('[data-testid=eq-effects] [data-id=night]') as HTMLElement).click();
     await nextTick();
     expect([eqOnPref.value, eqPresetPref.value]).toEqual([true, 'vocal']);
     expect(stage.classList.contains('dimmed')).toBe(false);
-    expect(m.text('.eq-chip.chosen')).toEqual(['人声', '夜听']);
+    expect(m.text('.chip.chosen')).toEqual(['人声', '夜听']);
     expect(m.text('[data-testid=eq-hint]')).toEqual(['小音量下也听得清']);
     expect(m.text('.eq-value')).toEqual(['-1.5', '+1', '+4.5', '+3', '-0.5']);
     m.unmount();
