@@ -23,6 +23,8 @@ export interface Tab {
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
   /** A real mouse click at page coordinates. */
   click(x: number, y: number): Promise<void>;
+  /** A real mouse drag at `x` from `fromY` to `toY`, in a few moves. */
+  drag(x: number, fromY: number, toY: number): Promise<void>;
   send(method: string, params?: Params): Promise<Params>;
 }
 
@@ -114,6 +116,13 @@ export async function launchPipeBrowser(display: string): Promise<PipeBrowser> {
           if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
           await new Promise((r) => setTimeout(r, 100));
         }
+      },
+      async drag(x, fromY, toY) {
+        const mouse = (type: string, y: number) =>
+          tabSend('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: 1, clickCount: 1 });
+        await mouse('mousePressed', fromY);
+        for (let step = 1; step <= 4; step++) await mouse('mouseMoved', fromY + ((toY - fromY) * step) / 4);
+        await mouse('mouseReleased', toY);
       },
       async click(x, y) {
         for (const type of ['mousePressed', 'mouseReleased']) {

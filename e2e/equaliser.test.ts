@@ -88,6 +88,14 @@ async function measure(frames = 8): Promise<Levels> {
   return tab.evaluate<Levels>(MEASURE(frames));
 }
 
+/** Page coordinates of the middle of the element `selector` names. */
+async function centreOf(selector: string): Promise<[number, number]> {
+  return tab.evaluate<[number, number]>(`(() => {
+    const r = document.querySelector('${selector}').getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  })()`);
+}
+
 async function settle(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
 }
@@ -155,11 +163,7 @@ describe('the equaliser on the page', () => {
   });
 
   it('a tap on the song plays it through the graph, and the equaliser becomes available', async () => {
-    const box = await tab.evaluate<{ x: number; y: number }>(`(() => {
-      const r = document.querySelector('[data-testid=song-row]').getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    })()`);
-    await tab.click(box.x, box.y);
+    await tab.click(...(await centreOf('[data-testid=song-row]')));
     await tab.waitFor(
       `${debug('eq.fxAvailable.value')} && window.e2eTap && ${debug('player.playing.value')}`,
     );
@@ -191,6 +195,42 @@ describe('the equaliser on the page', () => {
     },
   );
 
+  it("the player sheet's equaliser button opens the panel, and dragging the 1 kHz slider up lifts 1 kHz", async () => {
+    await settle(400);
+    const flat = await measure();
+    await tab.click(...(await centreOf('[data-testid=mini-player]')));
+    await tab.waitFor(debug('ui.playerSheetOpen.value'));
+    await settle(600);
+    await tab.click(...(await centreOf('[data-testid=sheet-eq]')));
+    await tab.waitFor(`document.querySelector('[data-testid=eq-sheet].eqs-on')`);
+    await settle(400);
+    const texts = (sel: string) =>
+      tab.evaluate<string[]>(`[...document.querySelectorAll('${sel}')].map((e) => e.textContent.trim())`);
+    expect(await texts('[data-testid=eq-status]')).toEqual(['本机硬件均衡 10 段']);
+    expect(await texts('.eq-centre')).toEqual([
+      '31',
+      '62',
+      '125',
+      '250',
+      '500',
+      '1k',
+      '2k',
+      '4k',
+      '8k',
+      '16k',
+    ]);
+    const [x, y] = await centreOf(`[data-band="${BAND_1K}"] .eq-knob`);
+    await tab.drag(x, y, y - 70);
+    await settle(400);
+    expect((await texts('.eq-value'))[BAND_1K]).toBe('+12');
+    expect(await texts('[data-testid=eq-preset-name]')).toEqual(['自定义']);
+    const shaped = await measure();
+    expect(Math.abs(shaped.tones[1] - flat.tones[1] - 12)).toBeLessThan(1);
+    await tab.click(...(await centreOf('[data-testid=eq-sheet-close]')));
+    await tab.waitFor(`!document.querySelector('[data-testid=eq-sheet]')`);
+    await tab.evaluate(debug(`eq.setHardwareBandGain(${BAND_1K}, 0)`));
+  });
+
   it('each sound effect changes the output', async () => {
     await tab.evaluate(debug(`eq.chooseEffect('off')`));
     await settle(400);
@@ -206,8 +246,8 @@ describe('the equaliser on the page', () => {
       changes[id] = Math.max(...on.tones.map((db, j) => Math.abs(db - off.tones[j])), on.side - off.side);
     }
     await tab.evaluate(debug(`eq.chooseEffect('off')`));
-    console.log('effect changes (dB):', JSON.stringify(changes));
-    for (const id of Object.keys(changes)) expect(changes[id], id).toBeGreaterThan(2);
+    for (const id of Object.keys(changes))
+      expect(changes[id], `${id} of ${JSON.stringify(changes)}`).toBeGreaterThan(2);
   });
 
   it('keeps playing through the graph while another tab in front hides the page', async () => {

@@ -100,15 +100,15 @@ function voice(ctx: BaseAudioContext): EffectStage {
 }
 
 // Quiet passages come up, loud ones are held down, so nothing has to be turned up at night. The
-// compressor adds its own make-up gain, which is what lifts the quiet parts.
+// compressor adds its own make-up gain; a little more lifts the quiet parts clear of the room.
 function night(ctx: BaseAudioContext): EffectStage {
   const squeeze = ctx.createDynamicsCompressor();
-  squeeze.threshold.value = -34;
+  squeeze.threshold.value = -36;
   squeeze.knee.value = 12;
-  squeeze.ratio.value = 4;
+  squeeze.ratio.value = 5;
   squeeze.attack.value = 0.003;
   squeeze.release.value = 0.25;
-  return { input: squeeze, output: squeeze };
+  return chain(squeeze, gain(ctx, 10 ** (4 / 20)));
 }
 
 export const EFFECT_IDS = ['off', 'voice', 'cinema', 'night'] as const;
