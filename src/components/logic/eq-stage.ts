@@ -1,4 +1,5 @@
 // Where the equaliser panel draws its bands, and how a drag on the stage turns into a gain.
+import { clampEqGain } from '@/services/eq';
 
 /** Height of the band stage, px. */
 export const STAGE_HEIGHT = 124;
@@ -52,7 +53,5 @@ export function bandAt(x: number, windowWidth: number, bands: number): number {
 
 /** The gain a drag from `startY` to `y` gives a band that started at `startGain`: to the nearest half, ±12. */
 export function dragGain(startGain: number, startY: number, y: number): number {
-  const raw = startGain + ((startY - y) / STAGE_HEIGHT) * 2 * GAIN_LIMIT;
-  const half = Math.round(raw * 2) / 2 + 0;
-  return Math.min(GAIN_LIMIT, Math.max(-GAIN_LIMIT, half));
+  return clampEqGain(startGain + ((startY - y) / STAGE_HEIGHT) * 2 * GAIN_LIMIT);
 }

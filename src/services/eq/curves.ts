@@ -5,13 +5,14 @@ export interface Loudness {
   treble: number;
 }
 
-const round1 = (x: number): number => Math.round(x * 10) / 10 + 0;
+/** One decimal, halves towards +∞, never −0. */
+export const roundTenth = (x: number): number => Math.round(x * 10) / 10 + 0;
 
 /** Bass and treble lift at `volume` percent (−1: no reading); nothing when loudness is off. */
 export function loudnessGains(loud: boolean, volume: number): Loudness {
   if (!loud || volume <= 0 || volume >= 100) return { bass: 0, treble: 0 };
   const factor = (1 - volume / 100) ** 1.6;
-  return { bass: round1(12 * factor), treble: round1(9 * factor) };
+  return { bass: roundTenth(12 * factor), treble: roundTenth(9 * factor) };
 }
 
 /**

@@ -11,6 +11,7 @@ export {
   effectHint,
   lowCutLabel,
   sanitizeEqGains,
+  clampEqGain,
 } from './presets';
 export { fxProbed, fxAvailable, fxControlled, fxBandCount, fxCentres, fxStatus } from './state';
 export { hardwareBandCount, hardwareBandCentres, hardwareBandGain } from './band-map';

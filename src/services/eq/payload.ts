@@ -1,14 +1,9 @@
 import { FX_GAIN_LIMIT_DB } from '@/platform';
 import { hardwareBandCentres, hardwareBandCount, hardwareBandGain } from './band-map';
-import { extraGain, loudnessGains } from './curves';
+import { extraGain, loudnessGains, roundTenth } from './curves';
 import { engine } from './state';
 
 const ZEROS = new Array<number>(10).fill(0);
-
-/** One decimal, halves towards +∞, never −0. */
-function tenth(x: number): number {
-  return Math.round(x * 10) / 10 + 0;
-}
 
 /** The gain per hardware band that the module is sent, in dB within its range. */
 export function hardwareGains(): number[] {
@@ -17,7 +12,7 @@ export function hardwareGains(): number[] {
   const centres = hardwareBandCentres();
   return Array.from({ length: hardwareBandCount() }, (_, k) => {
     const gain = hardwareBandGain(base, k) + extraGain(centres[k], loudness, engine.cut);
-    return tenth(Math.min(FX_GAIN_LIMIT_DB, Math.max(-FX_GAIN_LIMIT_DB, gain)));
+    return roundTenth(Math.min(FX_GAIN_LIMIT_DB, Math.max(-FX_GAIN_LIMIT_DB, gain)));
   });
 }
 

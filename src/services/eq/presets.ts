@@ -80,8 +80,8 @@ export function sanitizeEqGains(value: unknown): number[] {
   return coerceEqBands(value);
 }
 
-/** Nearest half, halves up, within ±12. */
-export function clampHalf(gain: number): number {
+/** A gain in dB to the nearest half (halves up), within ±12. */
+export function clampEqGain(gain: number): number {
   const half = Math.round((Number.isFinite(gain) ? gain : 0) * 2) / 2 + 0;
   return Math.min(EQ_GAIN_LIMIT, Math.max(-EQ_GAIN_LIMIT, half));
 }

@@ -9,7 +9,7 @@ import {
   savePrefsNow,
   savePrefsSoon,
 } from '@/services/store';
-import { clampHalf, LOW_CUTS, presetGains, sanitizeEqGains, validEffect } from './presets';
+import { clampEqGain, LOW_CUTS, presetGains, sanitizeEqGains, validEffect } from './presets';
 import { mappedBand } from './band-map';
 import { bandMap } from './state';
 import { openSheet } from '@/services/ui-state';
@@ -28,7 +28,7 @@ export function choosePreset(id: string): void {
 
 /** Sets every user band of hardware band `band` to `gain` dB (to the nearest half, ±12); the preset becomes "custom". */
 export function setHardwareBandGain(band: number, gain: number): void {
-  const g = clampHalf(gain);
+  const g = clampEqGain(gain);
   const gains = sanitizeEqGains(eqBandsPref.value);
   const built = bandMap.value.length > 0;
   for (let r = 0; r < gains.length; r++) {
