@@ -3,8 +3,8 @@ export interface SystemInfo {
   /** True while the system is in dark mode. */
   prefersDark(): boolean;
   onDarkChange(handler: (dark: boolean) => void): void;
-  /** Colours the system status bar (the page's theme colour). */
-  setStatusBarColor(color: string): void;
+  /** Colours the system status bar: its text and icons `front` on `background`; `failed` runs when refused. */
+  setStatusBarStyle(front: string, background: string, failed: () => void): void;
   /** Pixels; statusBar is the height the system's status bar takes from the top. */
   windowSize(): { width: number; height: number; statusBar: number };
   onResize(handler: () => void): void;

@@ -4,7 +4,7 @@ import { computed, watch } from 'vue';
 import { songOrPlaceholder } from '@/services/catalog';
 import { loadLyrics } from '@/services/lyrics';
 import { currentId, playerPosition, playing } from '@/services/player';
-import { playerSheetOpen, selecting, uiStateHooks } from '@/services/ui-state';
+import { playerSheetOpen, playerSheetOpenedAt, selecting, uiStateHooks } from '@/services/ui-state';
 import { createSheetGesture } from './sheet-gesture';
 import { sheetGeometry } from './sheet-geometry';
 import { readWindowMeasures, windowMeasures } from './window-measures';
@@ -21,6 +21,7 @@ export const geometry = computed(() => {
 export const gesture = createSheetGesture({
   isOpen: () => playerSheetOpen.value,
   open: () => {
+    playerSheetOpenedAt.value = Date.now();
     playerSheetOpen.value = true;
   },
   close: () => {

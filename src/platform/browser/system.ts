@@ -42,14 +42,15 @@ export function createBrowserSystem(): SystemInfo {
     onDarkChange(handler) {
       darkQuery.addEventListener('change', (e) => handler(e.matches));
     },
-    setStatusBarColor(color) {
+    // A page's status bar is its theme colour; the browser picks the front colour itself.
+    setStatusBarStyle(_front, background) {
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (!meta) {
         meta = document.createElement('meta');
         meta.name = 'theme-color';
         document.head.appendChild(meta);
       }
-      meta.content = color;
+      meta.content = background;
     },
     windowSize: () => ({
       width: window.innerWidth,

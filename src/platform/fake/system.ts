@@ -2,8 +2,9 @@ import type { SystemInfo } from '../system';
 
 /** A scriptable system: tests flip dark mode, visibility and press back; every request is recorded. */
 export interface FakeSystem extends SystemInfo {
-  /** Everything asked of the system, in order, e.g. "statusBar #ffffff", "moveTaskToBack". */
+  /** Everything asked of the system, in order, e.g. "statusBar #ffffff on #17142A", "moveTaskToBack". */
   calls: string[];
+  /** The status bar's background as last applied. */
   statusBarColor: string;
   copied: string[];
   setDark(dark: boolean): void;
@@ -13,6 +14,8 @@ export interface FakeSystem extends SystemInfo {
   pressBack(): void;
   /** Makes the next copies fail. */
   failCopy(fail: boolean): void;
+  /** Makes the next status-bar requests fail (reported after the call, as a device answers). */
+  failStatusBar(fail: boolean): void;
 }
 
 export function createFakeSystem(opts: { dark?: boolean; width?: number; height?: number } = {}): FakeSystem {
@@ -20,6 +23,7 @@ export function createFakeSystem(opts: { dark?: boolean; width?: number; height?
   let size = { width: opts.width ?? 390, height: opts.height ?? 844, statusBar: 24 };
   let visible = true;
   let copyFails = false;
+  let statusBarFails = false;
   const darkHandlers: ((d: boolean) => void)[] = [];
   const visibilityHandlers: ((v: boolean) => void)[] = [];
   const resizeHandlers: (() => void)[] = [];
@@ -32,9 +36,10 @@ export function createFakeSystem(opts: { dark?: boolean; width?: number; height?
     copied: [],
     prefersDark: () => dark,
     onDarkChange: (h) => void darkHandlers.push(h),
-    setStatusBarColor(color) {
-      fake.calls.push(`statusBar ${color}`);
-      fake.statusBarColor = color;
+    setStatusBarStyle(front, background, failed) {
+      fake.calls.push(`statusBar ${front} on ${background}`);
+      if (statusBarFails) return void queueMicrotask(failed);
+      fake.statusBarColor = background;
     },
     windowSize: () => ({ ...size }),
     onResize: (h) => void resizeHandlers.push(h),
@@ -72,6 +77,7 @@ export function createFakeSystem(opts: { dark?: boolean; width?: number; height?
     },
     pressBack: () => backHandler?.(),
     failCopy: (fail) => void (copyFails = fail),
+    failStatusBar: (fail) => void (statusBarFails = fail),
   };
   return fake;
 }

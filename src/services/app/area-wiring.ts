@@ -2,6 +2,7 @@
 import { libraryHooks } from '@/services/library';
 import { clearLyricCache } from '@/services/lyrics';
 import {
+  clearBackdrops,
   coverHooks,
   knownWithoutCover,
   largestCoverPath,
@@ -11,10 +12,11 @@ import {
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
-import { showToast } from '@/services/ui-state';
+import { showToast, uiStateHooks } from '@/services/ui-state';
 import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
 import { prefsHooks } from './prefs';
 import { resetHooks } from './data-reset';
+import { refreshThemeColour } from './theme-colour';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -23,6 +25,7 @@ libraryHooks.requestCover = (songId, px) => {
   if (song) requestCover(song, null, px);
 };
 coverHooks.clearLyricCache = clearLyricCache;
+coverHooks.clearBackdrops = clearBackdrops;
 
 playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
@@ -35,3 +38,6 @@ prefsHooks.applyEffects = loadEffectsFromPrefs;
 resetHooks.resetAudioFx = resetAudioFx;
 playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
 playerHooks.effectsProgress = audioFxProgress;
+
+uiStateHooks.refreshThemeColour = refreshThemeColour;
+coverHooks.refreshThemeColour = refreshThemeColour;

@@ -26,3 +26,4 @@ export { noteListScrolling, noteListScrollEnd } from './scroll';
 export { measureCoverCache, clearCoverCache } from './cache';
 export type { OnlineCover } from './online-covers';
 export { savedOnlineCoverName, rememberOnlineCover, restoreOnlineCovers } from './online-covers';
+export { backdropPath, blurBackdropFor, clearBackdrops } from './backdrops';

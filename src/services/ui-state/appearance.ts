@@ -96,3 +96,22 @@ export function pageClasses(): string[] {
   const size = ['s', 'l', 'xl'].includes(fontScale.value) ? fontScale.value : 'm';
   return [look, acc, `fs-${size}`];
 }
+
+/** Colour of the current song's cover, in the dark looks; empty otherwise. */
+export const coverColour = ref('');
+/** Backdrop picture built from the cover colour; empty when there is none. */
+export const coverWash = ref('');
+
+export const DARK_WASH = '/static/bg/wash_dark.svg';
+export const GLASS_WASH = '/static/bg/wash_glass.svg';
+
+/** Panels, the page and the glass drawer draw the backdrop picture only in the dark palette. */
+export function showsBackdrop(): boolean {
+  return isDark();
+}
+
+/** The cover's wash when there is one, else the look's own picture. */
+export function backdropPicture(): string {
+  if (coverWash.value) return coverWash.value;
+  return isGlass() ? GLASS_WASH : DARK_WASH;
+}

@@ -1,4 +1,5 @@
 import { playerSheetOpen, whatsNewPending } from './overlays';
+import { refreshStatusBar } from './status-bar';
 
 /** One play as the statistics or the cloud tracks remember it; milliseconds since the epoch. */
 export interface RecentPlay {
@@ -19,7 +20,8 @@ export const uiStateHooks = {
   /** Dragged or inside the settle window: the tick holds still. */
   playerSheetBusy: (): boolean => false,
   refreshWindowGeometry: (): void => {},
-  refreshStatusBar: (): void => {},
+  refreshStatusBar: (): void => refreshStatusBar(),
+  /** Cover colour and wash of the current song; the app fills it in. */
   refreshThemeColour: (): void => {},
   // Search layers.
   lyricSearchOpen: (): boolean => false,

@@ -8,6 +8,7 @@ export {
   drawerMounted,
   layersReady,
   playerSheetOpen,
+  playerSheetOpenedAt,
   homeSearchOpen,
   openMenu,
   openSheet,
@@ -96,7 +97,12 @@ export {
   fontFactor,
   systemDarkChanged,
   pageClasses,
+  coverColour,
+  coverWash,
+  showsBackdrop,
+  backdropPicture,
 } from './appearance';
+export { refreshStatusBar } from './status-bar';
 export {
   type OverlayLife,
   type OverlayLifeOptions,

@@ -7,6 +7,8 @@ export const drawerMounted = ref(false);
 /** Raised once; until then detail panels and overlay layers are not built. */
 export const layersReady = ref(false);
 export const playerSheetOpen = ref(false);
+/** When the player sheet was last opened (ms); the status bar waits for its slide. */
+export const playerSheetOpenedAt = ref(0);
 export const homeSearchOpen = ref(false);
 /** "sort" or "cloudAdd". */
 export const openMenu = ref('');
