@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } from './harness';
+import { idbPut } from './idb-kv';
+import { libraryEntries, musicItems } from './library-seed';
+import { openApp, waitForLayers } from './open-app';
+import { contrastMisses, visibleRunCount, type ContrastMiss } from './contrast';
+import { closeSheetIfOpen, openSheetByTap, playFound, RECORD_AUDIO, rowOf } from './phone-steps';
+
+interface LookProbe {
+  ui: {
+    setTheme(look: string): void;
+    setAccent(colour: string): void;
+    setFontScale(key: string): void;
+    ACCENTS: readonly { cls: string; color: string }[];
+    drawerOpen: { value: boolean };
+  };
+}
+
+const ui = (page: Page, call: string, arg: string) =>
+  page.evaluate(
+    ([c, a]) => {
+      const d = (window as unknown as { lumoraDebug: LookProbe }).lumoraDebug.ui;
+      (d[c as 'setTheme'] as (x: string) => void)(a);
+    },
+    [call, arg],
+  );
+
+const rootClasses = (page: Page) => page.locator('.app-root').getAttribute('class');
+const themeColour = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? '');
+
+async function expectReadable(page: Page, scope: string, label: string): Promise<void> {
+  expect(await visibleRunCount(page, scope), `${label}: text seen`).toBeGreaterThan(3);
+  expect(await contrastMisses(page, scope), label).toEqual([]);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('menu-btn').click();
+  await page.waitForTimeout(450);
+}
+async function closeDrawer(page: Page): Promise<void> {
+  await page.getByLabel('关闭导航').click();
+  await page.waitForTimeout(450);
+}
+
+// Titles of varied length and script, so long ones meet the row's other texts at the largest size.
+const TITLES = ['夜航', '城市夜色里最长的一条街道与未眠的人', 'Morning Light', '第三首', '雨季来信', 'ab'];
+
+describe('looks, accents and text sizes', () => {
+  let host: RunningHost;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHost();
+    phone = await launchPhone({ width: 360, height: 780 });
+    page = phone.page;
+    await page.addInitScript(RECORD_AUDIO);
+    await openApp(page, host.url);
+    const items = await musicItems(host.url);
+    await idbPut(page, libraryEntries(items, 60, (i) => `${TITLES[i % TITLES.length]} ${String(i + 1).padStart(2, '0')}`));
+    await page.reload();
+    await waitForLayers(page);
+    await page.waitForSelector('[data-testid=song-row]', { timeout: 20000 });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await host?.stop();
+  });
+
+  it('plays a song, so the list has a playing row and the mini player a song', async () => {
+    await playFound(page, '夜航 01');
+    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain('夜航 01');
+  });
+
+  it.each([
+    ['light', 'm'],
+    ['light', 'xl'],
+    ['dark', 'm'],
+    ['dark', 'xl'],
+    ['glass', 'm'],
+    ['glass', 'xl'],
+  ])('in the %s look at text size %s the list, drawer and sheet are readable', async (look, size) => {
+    await ui(page, 'setTheme', look);
+    await ui(page, 'setFontScale', size);
+    await page.waitForTimeout(900);
+    const shot = (what: string) => artefactPath(`looks-${what}-${look}-${size}.png`);
+    const seen: Record<string, { runs: number; misses: ContrastMiss[] }> = {};
+    const check = async (what: string, scope: string) => {
+      await page.screenshot({ path: shot(what) });
+      seen[what] = { runs: await visibleRunCount(page, scope), misses: await contrastMisses(page, scope) };
+    };
+    await check('list', '.home-content, [data-testid=mini-player]');
+    await openDrawer(page);
+    await check('drawer', '[data-testid=drawer]');
+    await closeDrawer(page);
+    await openSheetByTap(page);
+    await page.waitForTimeout(500);
+    await check('sheet', '[data-testid=player-sheet]');
+    await closeSheetIfOpen(page);
+    for (const [what, { runs, misses }] of Object.entries(seen)) {
+      expect(runs, `${what}: text seen`).toBeGreaterThan(3);
+      expect(misses, what).toEqual([]);
+    }
+  });
+
+  it('draws every accent in the list and the drawer, readable in each look', async () => {
+    const accents = await page.evaluate(() =>
+      (window as unknown as { lumoraDebug: LookProbe }).lumoraDebug.ui.ACCENTS.map((a) => ({ ...a })),
+    );
+    await ui(page, 'setFontScale', 'm');
+    for (const look of ['light', 'dark', 'glass']) {
+      await ui(page, 'setTheme', look);
+      const seen = new Set<string>();
+      for (const a of accents) {
+        await ui(page, 'setAccent', a.color);
+        await page.waitForTimeout(120);
+        expect(await rootClasses(page)).toContain(a.cls);
+        const playing = await rowOf(page, '夜航 01')
+          .locator('.srow-title')
+          .evaluate((el) => getComputedStyle(el).color);
+        seen.add(playing);
+        expect(await contrastMisses(page, '.home-content'), `${look} ${a.cls}`).toEqual([]);
+      }
+      // The playing row follows the accent: twelve accents, twelve colours.
+      expect(seen.size, look).toBe(accents.length);
+    }
+    await ui(page, 'setAccent', accents[0].color);
+  });
+
+  it('reads the computed colours of the list, the sheet and the drawer per look', async () => {
+    const colours: Record<string, string[]> = {};
+    for (const look of ['light', 'dark', 'glass']) {
+      await ui(page, 'setTheme', look);
+      await page.waitForTimeout(300);
+      await openDrawer(page);
+      const drawerText = await page
+        .locator('[data-testid=drawer] .dr-text')
+        .nth(2)
+        .evaluate((el) => getComputedStyle(el).color);
+      await closeDrawer(page);
+      const rowTitle = await page
+        .locator('[data-testid=song-row] .srow-title')
+        .nth(3)
+        .evaluate((el) => getComputedStyle(el).color);
+      const body = await page.locator('.home').evaluate((el) => getComputedStyle(el).backgroundColor);
+      colours[look] = [rowTitle, drawerText, body];
+    }
+    // Dark looks write light text, the light look dark text.
+    const light = (c: string) => {
+      const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+      return 0.299 * r + 0.587 * g + 0.114 * b > 150;
+    };
+    expect(colours.light.slice(0, 2).map(light)).toEqual([false, false]);
+    expect(colours.dark.slice(0, 2).map(light)).toEqual([true, true]);
+    expect(colours.glass.slice(0, 2).map(light)).toEqual([true, true]);
+  });
+
+  it('tints the backdrop and the status bar from the cover in the dark look, plain in the light', async () => {
+    await ui(page, 'setTheme', 'light');
+    await expect.poll(() => themeColour(page)).toBe('#FFFFFF');
+    expect(await page.locator('.backdrop').count()).toBe(0);
+    await ui(page, 'setTheme', 'dark');
+    await expect.poll(() => page.locator('.backdrop').getAttribute('style'), { timeout: 10000 }).toContain('/media/');
+    const tinted = await themeColour(page);
+    expect(tinted).toMatch(/^#[0-9A-F]{6}$/);
+    expect(tinted).not.toBe('#17142A');
+    await openSheetByTap(page);
+    await expect.poll(() => page.getByTestId('sheet-backdrop').getAttribute('src')).toContain('/media/');
+    await closeSheetIfOpen(page);
+  });
+
+  it('turns the status bar dark under the player sheet in the light look, light again on close', async () => {
+    await ui(page, 'setTheme', 'light');
+    await expect.poll(() => themeColour(page)).toBe('#FFFFFF');
+    await openSheetByTap(page);
+    expect(await themeColour(page)).toBe('#17142A');
+    await closeSheetIfOpen(page);
+    expect(await themeColour(page)).toBe('#FFFFFF');
+  });
+
+  it('follows the system dark setting live in the "auto" look', async () => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await ui(page, 'setTheme', 'auto');
+    await expect.poll(() => rootClasses(page)).toContain('theme-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => rootClasses(page)).toContain('theme-dark');
+    await expect.poll(() => themeColour(page)).not.toBe('#FFFFFF');
+    await expectReadable(page, '.home-content', 'auto dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => rootClasses(page)).toContain('theme-light');
+    await expect.poll(() => themeColour(page)).toBe('#FFFFFF');
+  });
+});
