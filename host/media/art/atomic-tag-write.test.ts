@@ -92,6 +92,7 @@ describe('a failed write leaves the file byte-for-byte untouched', () => {
     const real = path.join(host.dir, 'vorbis-comment.flac');
     const before = fs.readFileSync(real);
     const message = await writeTagsAtomically(
+      host.paths,
       real,
       (file) => {
         file.tag.lyrics = 'changed';
@@ -108,6 +109,7 @@ describe('a failed write leaves the file byte-for-byte untouched', () => {
     fs.chmodSync(real, 0o640);
     expect(
       await writeTagsAtomically(
+        host.paths,
         real,
         (f) => void (f.tag.lyrics = 'x'),
         () => '',

@@ -45,35 +45,61 @@ export function coverIndexText(folders: ArtFolders): string {
   return lines.join('\n');
 }
 
-/** Bytes held by the cover cache, the backdrops and the wash pictures (saved online covers excluded). */
-export function coverCacheBytes(folders: ArtFolders): number {
-  let total = 0;
+interface CachedFile {
+  file: string;
+  size: number;
+  mtimeMs: number;
+}
+
+function cachedFiles(folders: ArtFolders): CachedFile[] {
+  const out: CachedFile[] = [];
   for (const kind of CACHE_KINDS) {
     const dir = folders.dirOf(kind);
     for (const name of filesOf(dir)) {
       try {
-        const st = fs.statSync(path.join(dir, name));
-        if (st.isFile()) total += st.size;
+        const file = path.join(dir, name);
+        const st = fs.statSync(file);
+        if (st.isFile()) out.push({ file, size: st.size, mtimeMs: st.mtimeMs });
       } catch {}
     }
   }
-  return total;
+  return out;
 }
+
+/** Bytes held by the cover cache, the backdrops and the wash pictures (saved online covers excluded). */
+export function coverCacheBytes(folders: ArtFolders): number {
+  return cachedFiles(folders).reduce((sum, f) => sum + f.size, 0);
+}
+
+// Bytes the cache holds by the host's count, learnt from the disk once and kept up to date by every write.
+const heldBytes = new WeakMap<ArtFolders, number>();
 
 /** Deletes every cached picture; saved online covers stay. Returns the names that could not be removed. */
 export function clearCoverCache(folders: ArtFolders): string[] {
   const failed: string[] = [];
-  for (const kind of CACHE_KINDS) {
-    const dir = folders.dirOf(kind);
-    for (const name of filesOf(dir)) {
-      try {
-        fs.rmSync(path.join(dir, name), { force: true });
-      } catch {
-        failed.push(name);
-      }
+  for (const { file } of cachedFiles(folders)) {
+    try {
+      fs.rmSync(file, { force: true });
+    } catch {
+      failed.push(path.basename(file));
     }
   }
+  heldBytes.delete(folders);
   return failed;
+}
+
+/** Removes the oldest cached pictures until at most `goal` bytes remain → bytes remaining. */
+function trimCache(folders: ArtFolders, goal: number): number {
+  const files = cachedFiles(folders).sort((a, b) => a.mtimeMs - b.mtimeMs);
+  let total = files.reduce((sum, f) => sum + f.size, 0);
+  for (const f of files) {
+    if (total <= goal) break;
+    try {
+      fs.rmSync(f.file, { force: true });
+      total -= f.size;
+    } catch {}
+  }
+  return total;
 }
 
 /** Writes beside the target and renames, so a reader never sees half a picture. */
@@ -85,4 +111,17 @@ export function writeFileAtomic(target: string, bytes: Buffer): void {
   } finally {
     fs.rmSync(tmp, { force: true });
   }
+}
+
+/** Stores a cached picture and keeps the cache within its size, the oldest pictures going first. */
+export function storeCachedPicture(folders: ArtFolders, target: string, bytes: Buffer): void {
+  let held = heldBytes.get(folders) ?? coverCacheBytes(folders);
+  try {
+    held -= fs.statSync(target).size;
+  } catch {}
+  writeFileAtomic(target, bytes);
+  held += bytes.length;
+  // Trim below the limit, so a full cache is not trimmed again on every write.
+  if (held > folders.cacheLimitBytes) held = trimCache(folders, Math.floor(folders.cacheLimitBytes * 0.9));
+  heldBytes.set(folders, held);
 }
