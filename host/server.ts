@@ -35,6 +35,18 @@ function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
   return Fastify({ ...common, http: timeouts }) as unknown as FastifyInstance;
 }
 
+/** An address the page may be opened at: a plain path, none of the API's or media's spellings. */
+function isPageAddress(url: string): boolean {
+  const bare = url.split('?')[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(bare).toLowerCase();
+  } catch {
+    return false;
+  }
+  return !/\/\/|\\|\/\.|^\/(api|media)([/.;]|$)/.test(decoded);
+}
+
 /** Builds the host with every route module; call `app.listen` to start it. */
 export async function buildServer(
   config: HostConfig,
@@ -89,8 +101,7 @@ export async function buildServer(
     });
   }
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url;
-    if (url.startsWith('/api/') || url.startsWith('/media/') || !hasPage || req.method !== 'GET') {
+    if (!hasPage || req.method !== 'GET' || !isPageAddress(req.url)) {
       return reply.code(404).send({ ok: false, message: '找不到这个地址' });
     }
     // The page has one route; every other address shows it.
