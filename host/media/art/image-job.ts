@@ -49,7 +49,9 @@ export function imageJob<T>(work: () => Promise<T>, deadlineMs = JOB_DEADLINE_MS
     const start = (): void => {
       running++;
       // A slot is freed only when the work really ends, so late jobs still count against the limit.
-      work()
+      // Started in a then, so work that throws at once is a rejection, not a lost slot.
+      Promise.resolve()
+        .then(work)
         .then(
           (v) => settle(() => resolve(v)),
           (e: unknown) => settle(() => reject(e)),
