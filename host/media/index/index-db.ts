@@ -70,6 +70,8 @@ function open(file: string): Database.Database {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.exec(SCHEMA);
+    // SQLite quietly opens a file it may not write read-only; find out now rather than on the first save.
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true })) || 0}`);
     // Damage in a page no start-up query touches would otherwise surface on every scan.
     const check = String(db.pragma('quick_check', { simple: true }));
     if (check !== 'ok') throw Object.assign(new Error(check), { code: 'SQLITE_CORRUPT' });
