@@ -85,6 +85,26 @@ describe('access on the LAN (--host 0.0.0.0)', () => {
     ).toBe(401);
   });
 
+  it('hands out no secret of a data folder inside the library, through a link beside a song', async () => {
+    const lib = tempDir();
+    const dataDir = path.join(lib, '.lumora');
+    const sub = path.join(lib, 'Music', 'sub');
+    fs.mkdirSync(sub, { recursive: true });
+    fs.copyFileSync(path.join(FIXTURES, 'plain.mp3'), path.join(sub, 'e.mp3'));
+    const built = await buildServer(testConfig(lib, { dataDir, host: '0.0.0.0' }));
+    open.push(built);
+    for (const name of ['access-token', 'session-secret']) {
+      fs.rmSync(path.join(sub, 'e.lrc'), { force: true });
+      fs.symlinkSync(path.join(dataDir, name), path.join(sub, 'e.lrc'));
+      const r = await built.app.inject({
+        url: `/api/media/sidecar-lyrics?src=${encodeURIComponent('/storage/emulated/0/Music/sub/e.mp3')}`,
+        headers: { ...LOCAL, authorization: `Bearer ${built.token}` },
+      });
+      expect(r.json()).toMatchObject({ ok: false, text: '' });
+      expect(r.body).not.toContain(fs.readFileSync(path.join(dataDir, name), 'utf8').trim());
+    }
+  });
+
   it('narrows a token file with wider rights to the owner only', async () => {
     const dataDir = tempDir();
     const a = await host({ host: '0.0.0.0', dataDir });

@@ -22,7 +22,8 @@ export const reasonOf = (e: unknown): string => {
 export function checkDataFolder(dir: string): void {
   const probe = path.join(dir, `.write-check-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
   try {
-    fs.mkdirSync(dir, { recursive: true });
+    // Only the owner may read the index, the caches and the secrets of a folder the host makes.
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
   } catch (e) {

@@ -57,3 +57,13 @@ describe('a data folder that cannot be written', () => {
     40_000,
   );
 });
+
+it('makes its data folder readable by the owner only', async () => {
+  const dataDir = path.join(tempDir(), 'new', 'data');
+  const built = await buildServer(testConfig(tempDir(), { dataDir, host: '0.0.0.0' }));
+  await built.app.close();
+  expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+  for (const name of ['access-token', 'session-secret']) {
+    expect(fs.statSync(path.join(dataDir, name)).mode & 0o777).toBe(0o600);
+  }
+});
