@@ -107,11 +107,7 @@ export function openConfinedFile(paths: DevicePaths, realPath: string): Opened<O
 }
 
 /** Reads a whole confined file, refusing one larger than `maxBytes`. */
-export function readConfinedFile(
-  paths: DevicePaths,
-  realPath: string,
-  maxBytes: number,
-): Opened<Buffer> {
+export function readConfinedFile(paths: DevicePaths, realPath: string, maxBytes: number): Opened<Buffer> {
   const opened = openConfinedFile(paths, realPath);
   if (!opened.ok) return opened;
   const { fd, stat, close } = opened.file;

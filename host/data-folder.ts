@@ -27,6 +27,8 @@ export function checkDataFolder(dir: string): void {
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
   } catch (e) {
-    throw new StartupError(`数据文件夹不能写入：${dir}（${reasonOf(e)}）。请换一个文件夹（--data）或给它写入权限。`);
+    throw new StartupError(
+      `数据文件夹不能写入：${dir}（${reasonOf(e)}）。请换一个文件夹（--data）或给它写入权限。`,
+    );
   }
 }

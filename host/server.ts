@@ -29,7 +29,11 @@ function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
   };
   const common = { bodyLimit: limits.bodyBytes, requestTimeout: limits.requestMs };
   if (config.certFile && config.keyFile) {
-    const https = { cert: fs.readFileSync(config.certFile), key: fs.readFileSync(config.keyFile), ...timeouts };
+    const https = {
+      cert: fs.readFileSync(config.certFile),
+      key: fs.readFileSync(config.keyFile),
+      ...timeouts,
+    };
     return Fastify({ ...common, https }) as unknown as FastifyInstance;
   }
   return Fastify({ ...common, http: timeouts }) as unknown as FastifyInstance;

@@ -30,9 +30,10 @@ const UNWRITABLE: [string, () => { dataDir: string; undo: () => void } | null][]
 ];
 
 describe('a data folder that cannot be written', () => {
-  it.each(UNWRITABLE)(
+  it.for(UNWRITABLE)(
     '%s: the host names it in Chinese and exits with status 1',
-    async (_how, make, t) => {
+    { timeout: 40_000 },
+    async ([, make], t) => {
       const made = make();
       if (!made) return t.skip('this system cannot make a folder read-only for the current user');
       try {
@@ -54,7 +55,6 @@ describe('a data folder that cannot be written', () => {
         made.undo();
       }
     },
-    40_000,
   );
 });
 

@@ -103,7 +103,11 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     const b = bodyOf(req);
     const found = await audio(b.src, '');
     if (!found.ok) return refuse(reply, found.status, found.message);
-    const message = await writeFileLyrics(ctx.paths, found.realPath, typeof b.text === 'string' ? b.text : '');
+    const message = await writeFileLyrics(
+      ctx.paths,
+      found.realPath,
+      typeof b.text === 'string' ? b.text : '',
+    );
     if (message) ctx.log(`[标签] ${text(b.src)} ${message}`);
     return { ok: !message, message };
   });

@@ -18,7 +18,10 @@ function frontOrFirst(pictures: IPicture[] | undefined): IPicture | undefined {
   return pictures.find((p) => /front/i.test(p.type ?? '')) ?? pictures[0];
 }
 
-async function embeddedPicture(paths: DevicePaths, realPath: string): Promise<{ bytes?: Buffer; error: string }> {
+async function embeddedPicture(
+  paths: DevicePaths,
+  realPath: string,
+): Promise<{ bytes?: Buffer; error: string }> {
   const opened = openConfinedFile(paths, realPath);
   if (!opened.ok) return { error: opened.status === 403 ? '文件不在曲库文件夹内' : '文件读不出来' };
   const { handlePath, close } = opened.file;

@@ -6,7 +6,11 @@ import { openConfinedFile, type Opened } from '../../confined-files';
 export const MAX_HEAD_BYTES = 4 * 1024 * 1024;
 
 /** The first `limit` bytes of the file (clamped to 1..MAX_HEAD_BYTES); fewer when the file is shorter. */
-export async function readHeadBytes(paths: DevicePaths, realPath: string, limit: number): Promise<Opened<Buffer>> {
+export async function readHeadBytes(
+  paths: DevicePaths,
+  realPath: string,
+  limit: number,
+): Promise<Opened<Buffer>> {
   const want = Math.max(1, Math.min(MAX_HEAD_BYTES, Math.floor(Number(limit) || 0)));
   const opened = openConfinedFile(paths, realPath);
   if (!opened.ok) return opened;
