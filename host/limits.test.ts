@@ -8,7 +8,7 @@ import { buildServer, type BuiltServer } from './server';
 import type { HostLimits } from './limits';
 import { listenOnLoopback, testConfig } from './server.test-kit';
 import { device, FIXTURES, qs, startArtHost, type ArtHost } from './media/art/art.test-kit';
-import { tempDir } from './media/index/index.test-kit';
+import { makeAudio, tempDir } from './media/index/index.test-kit';
 import { coverCacheBytes } from './media/art/cover-cache';
 import { createArtFolders } from './media/art/art-folders';
 import { imageJob } from './media/art/image-job';
@@ -202,6 +202,24 @@ describe('the cover cache', () => {
     expect(kept).not.toContain(1);
     expect(kept.length).toBeGreaterThan(1);
   });
+});
+
+describe('stopping the host', () => {
+  it('is not held up by audio streams their clients stopped reading', async () => {
+    const lib = tempDir();
+    makeAudio(path.join(lib, 'Music', 'long.mp3'), { seconds: 120 });
+    const built = await buildServer(testConfig(lib));
+    const port = await listenOnLoopback(built);
+    const url = `http://127.0.0.1:${port}/media/file?path=${encodeURIComponent('/storage/emulated/0/Music/long.mp3')}`;
+    for (let i = 0; i < 8; i++) {
+      const reader = (await fetch(url)).body!.getReader();
+      await reader.read();
+      await reader.cancel();
+    }
+    const started = Date.now();
+    await built.app.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+  }, 20_000);
 });
 
 describe('request time-outs', () => {

@@ -27,7 +27,12 @@ function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
     headersTimeout: limits.headersMs,
     connectionsCheckingInterval: limits.timeoutCheckMs,
   };
-  const common = { bodyLimit: limits.bodyBytes, requestTimeout: limits.requestMs };
+  // Closing ends streams too: a client that stopped reading an audio stream must not hold the host open.
+  const common = {
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestMs,
+    forceCloseConnections: true,
+  };
   if (config.certFile && config.keyFile) {
     const https = {
       cert: fs.readFileSync(config.certFile),
