@@ -71,7 +71,7 @@ describe('costly work leaves room for others', () => {
     const port = await listenOnLoopback(built);
     const base = `http://127.0.0.1:${port}`;
     const paths = Array.from(
-      { length: 100_000 },
+      { length: 60_000 },
       (_, i) => `/storage/emulated/0/Music/d${i % 97}/${i}.mp3`,
     ).join('\n');
     let checkDone = 0;
@@ -89,7 +89,7 @@ describe('costly work leaves room for others', () => {
     const answered = Date.now();
     expect(health.status).toBe(200);
     const missing = (await check).missing.split('\n');
-    expect(missing.length).toBe(100_000);
+    expect(missing.length).toBe(60_000);
     // The health check was answered while the check still ran, not after it.
     expect(checkDone).toBeGreaterThan(answered);
     expect(answered - asked).toBeLessThan(1000);

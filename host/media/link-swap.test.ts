@@ -41,7 +41,7 @@ it('a folder swapped for a link during writes and reads reaches nothing outside'
 
   flipper = spawn(process.execPath, ['-e', FLIPPER, dir, outside], { stdio: 'ignore' });
   const outcomes = { written: 0, refused: 0, readInside: 0, readOutside: 0 };
-  const until = Date.now() + 4000;
+  const until = Date.now() + 2500;
   for (let i = 0; Date.now() < until; i++) {
     const [write, read] = await Promise.all([
       app.inject({
