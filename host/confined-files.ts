@@ -52,22 +52,34 @@ function whereIs(fd: number, openedAs: string): string | null {
   }
 }
 
-function openChecked(paths: DevicePaths, target: string, flags: number): Opened<number> {
+/** Resolves a path, confines it, opens it without following a final link and confines the handle. */
+function openResolved(
+  paths: DevicePaths,
+  target: string,
+  flags: number,
+): Opened<{ fd: number; real: string }> {
+  let real: string;
+  try {
+    real = fs.realpathSync.native(target);
+  } catch {
+    return NOT_FOUND;
+  }
+  if (!paths.isConfined(real)) return OUTSIDE;
   let fd: number;
   try {
     // Non-blocking, so a named pipe planted in the library cannot hang the host on open.
-    fd = fs.openSync(target, flags | O_NOFOLLOW | O_NONBLOCK);
+    fd = fs.openSync(real, flags | O_NOFOLLOW | O_NONBLOCK);
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    // A final link is refused by O_NOFOLLOW (ELOOP): the caller passes resolved paths only.
+    // The path was resolved just now: a final link here was swapped in meanwhile.
     return code === 'ELOOP' || code === 'EMLINK' ? OUTSIDE : NOT_FOUND;
   }
-  const where = whereIs(fd, target);
+  const where = whereIs(fd, real);
   if (!where || !paths.isConfined(where)) {
     closeQuietly(fd);
     return OUTSIDE;
   }
-  return { ok: true, file: fd };
+  return { ok: true, file: { fd, real } };
 }
 
 /**
@@ -75,16 +87,9 @@ function openChecked(paths: DevicePaths, target: string, flags: number): Opened<
  * it lies inside the folders (never in the data folder). A link swapped in meanwhile is refused.
  */
 export function openConfinedFile(paths: DevicePaths, realPath: string): Opened<OpenedFile> {
-  let real: string;
-  try {
-    real = fs.realpathSync.native(realPath);
-  } catch {
-    return NOT_FOUND;
-  }
-  if (!paths.isConfined(real)) return OUTSIDE;
-  const opened = openChecked(paths, real, O_RDONLY);
+  const opened = openResolved(paths, realPath, O_RDONLY);
   if (!opened.ok) return opened;
-  const fd = opened.file;
+  const { fd, real } = opened.file;
   const stat = fs.fstatSync(fd);
   if (!stat.isFile()) {
     closeQuietly(fd);
@@ -106,21 +111,32 @@ export function openConfinedFile(paths: DevicePaths, realPath: string): Opened<O
   };
 }
 
-/** Reads a whole confined file, refusing one larger than `maxBytes`. */
-export function readConfinedFile(paths: DevicePaths, realPath: string, maxBytes: number): Opened<Buffer> {
+/** The first `length` bytes of an open file (fewer when it is shorter), read off the main thread. */
+export async function readStart(fd: number, length: number): Promise<Buffer> {
+  const buf = Buffer.alloc(length);
+  let got = 0;
+  while (got < length) {
+    const n = await new Promise<number>((resolve, reject) =>
+      fs.read(fd, buf, got, length - got, got, (e, bytes) => (e ? reject(e) : resolve(bytes))),
+    );
+    if (n === 0) break;
+    got += n;
+  }
+  return buf.subarray(0, got);
+}
+
+/** Reads a whole confined file, refusing one larger than `maxBytes` (413). */
+export async function readConfinedFile(
+  paths: DevicePaths,
+  realPath: string,
+  maxBytes: number,
+): Promise<Opened<Buffer>> {
   const opened = openConfinedFile(paths, realPath);
   if (!opened.ok) return opened;
   const { fd, stat, close } = opened.file;
   try {
     if (stat.size > maxBytes) return { ok: false, status: 413, message: '文件太大' };
-    const buf = Buffer.alloc(stat.size);
-    let got = 0;
-    while (got < buf.length) {
-      const n = fs.readSync(fd, buf, got, buf.length - got, got);
-      if (n === 0) break;
-      got += n;
-    }
-    return { ok: true, file: buf.subarray(0, got) };
+    return { ok: true, file: await readStart(fd, stat.size) };
   } catch {
     return { ok: false, status: 500, message: '文件读不出来' };
   } finally {
@@ -140,16 +156,9 @@ export interface OpenedFolder {
 
 /** Opens a folder by its resolved real path and confines it on the handle, as openConfinedFile does. */
 export function openConfinedFolder(paths: DevicePaths, realDir: string): Opened<OpenedFolder> {
-  let real: string;
-  try {
-    real = fs.realpathSync.native(realDir);
-  } catch {
-    return NOT_FOUND;
-  }
-  if (!paths.isConfined(real)) return OUTSIDE;
-  const opened = openChecked(paths, real, O_RDONLY | O_DIRECTORY);
+  const opened = openResolved(paths, realDir, O_RDONLY | O_DIRECTORY);
   if (!opened.ok) return opened;
-  const fd = opened.file;
+  const { fd, real } = opened.file;
   let closed = false;
   return {
     ok: true,

@@ -57,14 +57,14 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
   });
 
   app.get('/api/media/cover-color', async (req, reply) => {
-    const pic = readPicture(folders, ctx.paths, text(queryOf(req).path));
+    const pic = await readPicture(folders, ctx.paths, text(queryOf(req).path));
     if (!pic.ok) return refuse(reply, pic.status, pic.message, { color: '' });
     const color = await extractCoverColor(pic.bytes);
     return { ok: !!color, message: color ? '' : '图片无法解码，取不到颜色', color };
   });
 
   app.get('/api/media/blur', async (req, reply) => {
-    const pic = readPicture(folders, ctx.paths, text(queryOf(req).path));
+    const pic = await readPicture(folders, ctx.paths, text(queryOf(req).path));
     if (!pic.ok) return refuse(reply, pic.status, pic.message, { path: '' });
     return makeBlurBackdrop(folders, pic.bytes);
   });
@@ -116,7 +116,7 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     const b = bodyOf(req);
     const found = await audio(b.src, '');
     if (!found.ok) return refuse(reply, found.status, found.message);
-    const pic = readPicture(folders, ctx.paths, text(b.picture));
+    const pic = await readPicture(folders, ctx.paths, text(b.picture));
     if (!pic.ok) return refuse(reply, pic.status, pic.message);
     const message = await writeFileCover(ctx.paths, found.realPath, pic.bytes);
     if (message) ctx.log(`[标签] ${text(b.src)} ${message}`);
@@ -131,7 +131,7 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
 
   app.post('/api/media/online-cover', async (req, reply) => {
     const b = bodyOf(req);
-    const pic = readPicture(folders, ctx.paths, text(b.file));
+    const pic = await readPicture(folders, ctx.paths, text(b.file));
     if (!pic.ok) return refuse(reply, pic.status, pic.message, { name: '' });
     const saved = await saveOnlineCover(folders, pic.bytes, b.songId);
     return saved.ok

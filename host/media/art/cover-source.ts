@@ -68,7 +68,7 @@ export async function findCoverBytes(paths: DevicePaths, realPath: string): Prom
   if (embedded.bytes) return { found: true, bytes: embedded.bytes, from: 'embedded' };
   const beside = besidePicture(realPath);
   if (beside) {
-    const read = readConfinedFile(paths, beside, MAX_PICTURE_BYTES);
+    const read = await readConfinedFile(paths, beside, MAX_PICTURE_BYTES);
     if (read.ok) return { found: true, bytes: read.file, from: beside };
   }
   return { found: false, error: embedded.error };

@@ -25,7 +25,11 @@ function readOwnPicture(file: string): PictureBytes {
  * The bytes of a picture the page names: one of the host's own picture addresses (covers, online
  * covers, backdrops), or a device path inside the library folders, read through a confined handle.
  */
-export function readPicture(folders: ArtFolders, paths: DevicePaths, given: string): PictureBytes {
+export async function readPicture(
+  folders: ArtFolders,
+  paths: DevicePaths,
+  given: string,
+): Promise<PictureBytes> {
   const p = String(given ?? '').trim();
   if (!p) return { ok: false, status: 400, message: '没有给出图片' };
   if (p.startsWith('/media/')) {
@@ -34,7 +38,7 @@ export function readPicture(folders: ArtFolders, paths: DevicePaths, given: stri
   }
   const real = paths.toRealPath(p);
   if (!real) return { ok: false, status: 403, message: OUTSIDE_MESSAGE };
-  const read = readConfinedFile(paths, real, MAX_PICTURE_BYTES);
+  const read = await readConfinedFile(paths, real, MAX_PICTURE_BYTES);
   if (read.ok) return { ok: true, bytes: read.file };
   if (read.status === 413) return TOO_LARGE;
   return read.status === 403 ? { ok: false, status: 403, message: OUTSIDE_MESSAGE } : NOT_FOUND;

@@ -1,6 +1,5 @@
-import fs from 'node:fs';
 import type { DevicePaths } from '../../device-paths';
-import { openConfinedFile, type Opened } from '../../confined-files';
+import { openConfinedFile, readStart, type Opened } from '../../confined-files';
 
 /** The largest window the lyric reader asks for. */
 export const MAX_HEAD_BYTES = 4 * 1024 * 1024;
@@ -16,16 +15,7 @@ export async function readHeadBytes(
   if (!opened.ok) return opened;
   const { fd, stat, close } = opened.file;
   try {
-    const buf = Buffer.alloc(Math.min(want, stat.size));
-    let got = 0;
-    while (got < buf.length) {
-      const bytesRead = await new Promise<number>((resolve, reject) =>
-        fs.read(fd, buf, got, buf.length - got, got, (e, n) => (e ? reject(e) : resolve(n))),
-      );
-      if (bytesRead === 0) break;
-      got += bytesRead;
-    }
-    return { ok: true, file: buf.subarray(0, got) };
+    return { ok: true, file: await readStart(fd, Math.min(want, stat.size)) };
   } catch {
     return { ok: false, status: 500, message: '文件读不出来' };
   } finally {

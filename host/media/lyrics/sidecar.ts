@@ -49,15 +49,15 @@ export function findSidecarFile(realPath: string, title: string, artist: string)
  * The decoded lyric file beside the audio file. No file: ok with an empty text (nothing found);
  * an unreadable, oversized or outside file (a link out of the folders): not ok, with the reason.
  */
-export function readSidecarLyrics(
+export async function readSidecarLyrics(
   paths: DevicePaths,
   realPath: string,
   title: string,
   artist: string,
-): TextResult {
+): Promise<TextResult> {
   const file = findSidecarFile(realPath, title, artist);
   if (!file) return result(true, '');
-  const read = readConfinedFile(paths, file, MAX_BYTES);
+  const read = await readConfinedFile(paths, file, MAX_BYTES);
   if (read.ok) return result(true, '', decodeLyricBytes(read.file));
   if (read.status === 413) return result(false, '歌词文件太大，没有读取');
   if (read.status === 403) return result(false, '拒绝访问：歌词文件不在曲库文件夹内');
