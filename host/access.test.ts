@@ -257,10 +257,18 @@ describe('access is decided on the route the request reached', () => {
     }
   });
 
-  it('answers GET // with 404', async () => {
+  it.each([
+    ['//', 404],
+    ['/%zz', 400],
+    ['/media/item/%zz', 400],
+  ])('answers GET %s with %i and a Chinese message', async (target, status) => {
     const built = await host({ host: '0.0.0.0' });
-    const r = await rawGet(await listenOnLoopback(built), '//');
-    expect(r.status).toBe(404);
+    const r = await rawGet(await listenOnLoopback(built), target);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.body)).toMatchObject({
+      ok: false,
+      message: expect.stringMatching(/[\u4e00-\u9fff]/),
+    });
   });
 
   it('needs the token on a route a module adds later, whatever its address', async () => {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { HostConfig } from './config';
@@ -32,6 +32,9 @@ function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
     bodyLimit: limits.bodyBytes,
     requestTimeout: limits.requestMs,
     forceCloseConnections: true,
+    // An address the router cannot even decode ("/%zz") gets the same kind of answer as any refusal.
+    frameworkErrors: (_e: Error, _req: FastifyRequest, reply: FastifyReply) =>
+      void reply.code(400).send({ ok: false, message: '请求地址无效' }),
   };
   if (config.certFile && config.keyFile) {
     const https = {
