@@ -12,7 +12,8 @@ const FLIPPER = `
 const fs = require('node:fs');
 const [dir, outside] = process.argv.slice(1);
 const aside = dir + '.aside';
-const spin = () => { const until = process.hrtime.bigint() + 200000n; while (process.hrtime.bigint() < until); };
+const pause = new Int32Array(new SharedArrayBuffer(4));
+const spin = () => Atomics.wait(pause, 0, 0, 0.2);
 for (;;) {
   try { fs.renameSync(dir, aside); fs.symlinkSync(outside, dir); spin(); fs.unlinkSync(dir); fs.renameSync(aside, dir); spin(); } catch {}
 }`;
