@@ -27,10 +27,10 @@ function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
     headersTimeout: limits.headersMs,
     connectionsCheckingInterval: limits.timeoutCheckMs,
   };
-  // Closing ends streams too: a client that stopped reading an audio stream must not hold the host open.
   const common = {
     bodyLimit: limits.bodyBytes,
     requestTimeout: limits.requestMs,
+    // Closing ends streams too: a client that stopped reading audio must not keep the host running.
     forceCloseConnections: true,
     // An address the router cannot even decode ("/%zz") gets the same kind of answer as any refusal.
     frameworkErrors: (_e: Error, _req: FastifyRequest, reply: FastifyReply) =>
