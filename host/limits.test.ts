@@ -10,6 +10,7 @@ import { listenOnLoopback, testConfig } from './server.test-kit';
 import { device, FIXTURES, qs, startArtHost, type ArtHost } from './media/art/art.test-kit';
 import { makeAudio, tempDir } from './media/index/index.test-kit';
 import { coverCacheBytes } from './media/art/cover-cache';
+import { cacheSettled } from './media/art/cache-files';
 import { createArtFolders } from './media/art/art-folders';
 import { imageJob } from './media/art/image-job';
 
@@ -196,7 +197,8 @@ describe('the cover cache', () => {
       fs.utimesSync(path.join(dir, `${mid}_t2_s400.jpg`), at, at);
     }
     const folders = createArtFolders(art.dataDir, limit);
-    expect(coverCacheBytes(folders)).toBeLessThanOrEqual(limit);
+    await cacheSettled(folders);
+    expect(await coverCacheBytes(folders)).toBeLessThanOrEqual(limit);
     const kept = fs.readdirSync(dir).map((n) => Number(n.split('_')[0]));
     expect(kept).toContain(12);
     expect(kept).not.toContain(1);

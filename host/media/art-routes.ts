@@ -49,9 +49,13 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
   });
 
   app.get('/api/media/cover-index', async () => ({ ok: true, message: '', text: coverIndexText(folders) }));
-  app.get('/api/media/cover-bytes', async () => ({ ok: true, message: '', bytes: coverCacheBytes(folders) }));
+  app.get('/api/media/cover-bytes', async () => ({
+    ok: true,
+    message: '',
+    bytes: await coverCacheBytes(folders),
+  }));
   app.post('/api/media/cover-clear', async () => {
-    const failed = clearCoverCache(folders);
+    const failed = await clearCoverCache(folders);
     if (failed.length) ctx.log(`[封面] 有 ${failed.length} 个缓存文件删不掉`);
     return { ok: !failed.length, message: failed.length ? `有 ${failed.length} 个缓存文件删不掉` : '' };
   });
