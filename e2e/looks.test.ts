@@ -111,6 +111,8 @@ describe('looks, accents and text sizes', () => {
       (window as unknown as { lumoraDebug: LookProbe }).lumoraDebug.ui.ACCENTS.map((a) => ({ ...a })),
     );
     await ui(page, 'setFontScale', 'm');
+    await page.getByTestId('locate').click();
+    await expect.poll(() => rowOf(page, '夜航 01').count()).toBe(1);
     for (const look of ['light', 'dark', 'glass']) {
       await ui(page, 'setTheme', look);
       const seen = new Set<string>();
