@@ -10,6 +10,8 @@ interface TextRun {
   rgba: [number, number, number, number];
   large: boolean;
   box: { x: number; y: number; width: number; height: number };
+  /** Cut off at the top or bottom by a box that hides its overflow. */
+  clipped: boolean;
 }
 
 export interface ContrastMiss {
@@ -43,10 +45,29 @@ function collectRuns(scope: string): TextRun[] {
       const range = document.createRange();
       range.selectNodeContents(n);
       const r = range.getBoundingClientRect();
-      const x = Math.max(0, r.left);
-      const y = Math.max(0, r.top);
-      const width = Math.min(vw, r.right) - x;
-      const height = Math.min(vh, r.bottom) - y;
+      // What shows of the run: its box cut by every box that hides overflow, up to the first scroller;
+      // a fixed box that cuts it at the top or bottom clips it, a scroller only scrolls it.
+      let left = r.left;
+      let top = r.top;
+      let right = r.right;
+      let bottom = r.bottom;
+      let clipped = false;
+      for (let a = el as Element | null; a; a = a.parentElement) {
+        const o = getComputedStyle(a);
+        if (o.overflowX === 'visible' && o.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        const scroller = /auto|scroll/.test(o.overflowY) || /auto|scroll/.test(o.overflowX);
+        if (!scroller && (r.top < c.top - 1 || r.bottom > c.bottom + 1)) clipped = true;
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+        if (scroller) break;
+      }
+      const x = Math.max(0, left);
+      const y = Math.max(0, top);
+      const width = Math.min(vw, right) - x;
+      const height = Math.min(vh, bottom) - y;
       if (width < 2 || height < 2) continue;
       // Covered by another layer: not what the user reads here.
       const hit = document.elementFromPoint(x + width / 2, y + height / 2);
@@ -58,7 +79,7 @@ function collectRuns(scope: string): TextRun[] {
       rgba[3] *= opacity;
       const size = parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 600 || /LumoraSansB/.test(style.fontFamily.split(',')[0]);
-      runs.push({ text, rgba, large: size >= 24 || (bold && size >= 18.66), box: { x, y, width, height } });
+      runs.push({ text, rgba, large: size >= 24 || (bold && size >= 18.66), box: { x, y, width, height }, clipped });
     }
   }
   return runs;
@@ -126,4 +147,26 @@ export async function contrastMisses(page: Page, scope: string): Promise<Contras
 /** How many text runs the check saw in `scope`: a check that saw nothing proves nothing. */
 export async function visibleRunCount(page: Page, scope: string): Promise<number> {
   return (await page.evaluate(collectRuns, scope)).length;
+}
+
+export interface LayoutFault {
+  text: string;
+  fault: string;
+}
+
+/** Text runs inside `scope` cut off by their boxes, or drawn over one another. */
+export async function layoutFaults(page: Page, scope: string): Promise<LayoutFault[]> {
+  const runs = await page.evaluate(collectRuns, scope);
+  const faults: LayoutFault[] = runs.filter((r) => r.clipped).map((r) => ({ text: r.text, fault: 'clipped' }));
+  // Glyph boxes carry some leading: only a real intersection counts.
+  const overlap = (a: TextRun['box'], b: TextRun['box']) =>
+    Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 2 &&
+    Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 3;
+  for (let i = 0; i < runs.length; i++) {
+    for (let j = i + 1; j < runs.length; j++) {
+      if (overlap(runs[i].box, runs[j].box))
+        faults.push({ text: `${runs[i].text} / ${runs[j].text}`, fault: 'overlap' });
+    }
+  }
+  return faults;
 }

@@ -4,8 +4,8 @@ import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } fr
 import { idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
 import { openApp, waitForLayers } from './open-app';
-import { contrastMisses, visibleRunCount, type ContrastMiss } from './contrast';
-import { closeSheetIfOpen, openSheetByTap, playFound, RECORD_AUDIO, rowOf } from './phone-steps';
+import { contrastMisses, layoutFaults, visibleRunCount, type ContrastMiss, type LayoutFault } from './contrast';
+import { closeSheetIfOpen, openSheetByTap, RECORD_AUDIO, rowOf } from './phone-steps';
 
 interface LookProbe {
   ui: {
@@ -47,7 +47,10 @@ async function closeDrawer(page: Page): Promise<void> {
 // Titles of varied length and script, so long ones meet the row's other texts at the largest size.
 const TITLES = ['夜航', '城市夜色里最长的一条街道与未眠的人', 'Morning Light', '第三首', '雨季来信', 'ab'];
 
+const PALE_COVER_ARTIST = 'Elena Moss';
+
 describe('looks, accents and text sizes', () => {
+  let playingTitle = '';
   let host: RunningHost;
   let phone: Phone;
   let page: Page;
@@ -70,9 +73,17 @@ describe('looks, accents and text sizes', () => {
     await host?.stop();
   });
 
-  it('plays a song, so the list has a playing row and the mini player a song', async () => {
-    await playFound(page, '夜航 01');
-    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain('夜航 01');
+  // The palest cover of the demo library tints the backdrop the most: the hardest case for light text.
+  it('plays the song with the palest cover, so the list has a playing row and the mini player a song', async () => {
+    const row = page.locator('[data-testid=song-row]', { hasText: PALE_COVER_ARTIST }).first();
+    playingTitle = (await row.locator('.srow-title').textContent())?.trim() ?? '';
+    await row.click();
+    await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain(playingTitle);
+    // The demo songs last seconds: repeat this one, so the same cover stays current.
+    await page.evaluate(() => {
+      const d = (window as unknown as { lumoraDebug: { player: { playMode: { value: string } } } }).lumoraDebug;
+      d.player.playMode.value = 'one';
+    });
   });
 
   it.each([
@@ -87,10 +98,14 @@ describe('looks, accents and text sizes', () => {
     await ui(page, 'setFontScale', size);
     await page.waitForTimeout(900);
     const shot = (what: string) => artefactPath(`looks-${what}-${look}-${size}.png`);
-    const seen: Record<string, { runs: number; misses: ContrastMiss[] }> = {};
+    const seen: Record<string, { runs: number; misses: ContrastMiss[]; layout: LayoutFault[] }> = {};
     const check = async (what: string, scope: string) => {
       await page.screenshot({ path: shot(what) });
-      seen[what] = { runs: await visibleRunCount(page, scope), misses: await contrastMisses(page, scope) };
+      seen[what] = {
+        runs: await visibleRunCount(page, scope),
+        misses: await contrastMisses(page, scope),
+        layout: await layoutFaults(page, scope),
+      };
     };
     await check('list', '.home-content, [data-testid=mini-player]');
     await openDrawer(page);
@@ -100,19 +115,20 @@ describe('looks, accents and text sizes', () => {
     await page.waitForTimeout(500);
     await check('sheet', '[data-testid=player-sheet]');
     await closeSheetIfOpen(page);
-    for (const [what, { runs, misses }] of Object.entries(seen)) {
+    for (const [what, { runs, misses, layout }] of Object.entries(seen)) {
       expect(runs, `${what}: text seen`).toBeGreaterThan(3);
-      expect(misses, what).toEqual([]);
+      expect(misses, `${look} ${size} ${what}`).toEqual([]);
+      expect(layout, `${look} ${size} ${what}`).toEqual([]);
     }
   });
 
-  it('draws every accent in the list and the drawer, readable in each look', async () => {
+  it('draws every accent in the list, readable in each look', async () => {
     const accents = await page.evaluate(() =>
       (window as unknown as { lumoraDebug: LookProbe }).lumoraDebug.ui.ACCENTS.map((a) => ({ ...a })),
     );
     await ui(page, 'setFontScale', 'm');
     await page.getByTestId('locate').click();
-    await expect.poll(() => rowOf(page, '夜航 01').count()).toBe(1);
+    await expect.poll(() => rowOf(page, playingTitle).count()).toBe(1);
     for (const look of ['light', 'dark', 'glass']) {
       await ui(page, 'setTheme', look);
       const seen = new Set<string>();
@@ -120,7 +136,7 @@ describe('looks, accents and text sizes', () => {
         await ui(page, 'setAccent', a.color);
         await page.waitForTimeout(120);
         expect(await rootClasses(page)).toContain(a.cls);
-        const playing = await rowOf(page, '夜航 01')
+        const playing = await rowOf(page, playingTitle)
           .locator('.srow-title')
           .evaluate((el) => getComputedStyle(el).color);
         seen.add(playing);

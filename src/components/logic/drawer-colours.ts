@@ -48,7 +48,7 @@ export function drawerColours(accent: string, dark: boolean, glass: boolean): Dr
   const activeIconTone = L < 125 ? 'white' : 'ink';
   if (!isHex) return { activeIconTone, iconTone, activeLabel: '', background: '' };
   const activeLabel = dark
-    ? mixColour(accent, [255, 255, 255], 0.62)
+    ? mixColour(accent, [255, 255, 255], 0.72)
     : mixColour(accent, [42, 36, 64], L > 140 ? 0.63 : L > 128 ? 0.53 : 0.43);
   let background = 'rgba(20,16,42,0.5)';
   if (!glass) {
