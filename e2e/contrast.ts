@@ -28,7 +28,10 @@ function collectRuns(scope: string): TextRun[] {
     const srgb = /color\(srgb ([^)]+)\)/.exec(c);
     const m = srgb ?? /rgba?\(([^)]+)\)/.exec(c);
     if (!m) throw new Error(`unreadable colour ${c}`);
-    const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+    const p = m[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number);
     const k = srgb ? 255 : 1;
     return [p[0] * k, p[1] * k, p[2] * k, p.length > 3 ? p[3] : 1];
   };
@@ -79,7 +82,13 @@ function collectRuns(scope: string): TextRun[] {
       rgba[3] *= opacity;
       const size = parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 600 || /LumoraSansB/.test(style.fontFamily.split(',')[0]);
-      runs.push({ text, rgba, large: size >= 24 || (bold && size >= 18.66), box: { x, y, width, height }, clipped });
+      runs.push({
+        text,
+        rgba,
+        large: size >= 24 || (bold && size >= 18.66),
+        box: { x, y, width, height },
+        clipped,
+      });
     }
   }
   return runs;
@@ -157,7 +166,9 @@ export interface LayoutFault {
 /** Text runs inside `scope` cut off by their boxes, or drawn over one another. */
 export async function layoutFaults(page: Page, scope: string): Promise<LayoutFault[]> {
   const runs = await page.evaluate(collectRuns, scope);
-  const faults: LayoutFault[] = runs.filter((r) => r.clipped).map((r) => ({ text: r.text, fault: 'clipped' }));
+  const faults: LayoutFault[] = runs
+    .filter((r) => r.clipped)
+    .map((r) => ({ text: r.text, fault: 'clipped' }));
   // Glyph boxes carry some leading: only a real intersection counts.
   const overlap = (a: TextRun['box'], b: TextRun['box']) =>
     Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 2 &&

@@ -4,7 +4,13 @@ import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } fr
 import { idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
 import { openApp, waitForLayers } from './open-app';
-import { contrastMisses, layoutFaults, visibleRunCount, type ContrastMiss, type LayoutFault } from './contrast';
+import {
+  contrastMisses,
+  layoutFaults,
+  visibleRunCount,
+  type ContrastMiss,
+  type LayoutFault,
+} from './contrast';
 import { closeSheetIfOpen, openSheetByTap, RECORD_AUDIO, rowOf } from './phone-steps';
 
 interface LookProbe {
@@ -62,7 +68,10 @@ describe('looks, accents and text sizes', () => {
     await page.addInitScript(RECORD_AUDIO);
     await openApp(page, host.url);
     const items = await musicItems(host.url);
-    await idbPut(page, libraryEntries(items, 60, (i) => `${TITLES[i % TITLES.length]} ${String(i + 1).padStart(2, '0')}`));
+    await idbPut(
+      page,
+      libraryEntries(items, 60, (i) => `${TITLES[i % TITLES.length]} ${String(i + 1).padStart(2, '0')}`),
+    );
     await page.reload();
     await waitForLayers(page);
     await page.waitForSelector('[data-testid=song-row]', { timeout: 20000 });
@@ -75,13 +84,17 @@ describe('looks, accents and text sizes', () => {
 
   // The palest cover of the demo library tints the backdrop the most: the hardest case for light text.
   it('plays the song with the palest cover, so the list has a playing row and the mini player a song', async () => {
+    await page.getByTestId('search-btn').click();
+    await page.getByTestId('search-input').fill(PALE_COVER_ARTIST);
     const row = page.locator('[data-testid=song-row]', { hasText: PALE_COVER_ARTIST }).first();
     playingTitle = (await row.locator('.srow-title').textContent())?.trim() ?? '';
     await row.click();
+    await page.getByTestId('search-cancel').click();
     await expect.poll(() => page.getByTestId('mini-player').textContent()).toContain(playingTitle);
     // The demo songs last seconds: repeat this one, so the same cover stays current.
     await page.evaluate(() => {
-      const d = (window as unknown as { lumoraDebug: { player: { playMode: { value: string } } } }).lumoraDebug;
+      const d = (window as unknown as { lumoraDebug: { player: { playMode: { value: string } } } })
+        .lumoraDebug;
       d.player.playMode.value = 'one';
     });
   });
@@ -181,7 +194,9 @@ describe('looks, accents and text sizes', () => {
     await expect.poll(() => themeColour(page)).toBe('#FFFFFF');
     expect(await page.locator('.backdrop').count()).toBe(0);
     await ui(page, 'setTheme', 'dark');
-    await expect.poll(() => page.locator('.backdrop').getAttribute('style'), { timeout: 10000 }).toContain('/media/');
+    await expect
+      .poll(() => page.locator('.backdrop').getAttribute('style'), { timeout: 10000 })
+      .toContain('/media/');
     const tinted = await themeColour(page);
     expect(tinted).toMatch(/^#[0-9A-F]{6}$/);
     expect(tinted).not.toBe('#17142A');

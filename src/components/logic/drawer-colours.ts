@@ -48,9 +48,9 @@ export function drawerColours(accent: string, dark: boolean, glass: boolean): Dr
   const activeIconTone = L < 125 ? 'white' : 'ink';
   if (!isHex) return { activeIconTone, iconTone, activeLabel: '', background: '' };
   const activeLabel = dark
-    ? mixColour(accent, [255, 255, 255], 0.72)
+    ? mixColour(accent, [255, 255, 255], 0.5)
     : mixColour(accent, [42, 36, 64], L > 140 ? 0.63 : L > 128 ? 0.53 : 0.43);
-  let background = 'rgba(20,16,42,0.5)';
+  let background = 'rgba(20,16,42,0.26)';
   if (!glass) {
     const base = dark ? '#26203E' : '#FCFBFD';
     const weights = dark ? [0.26, 0.18, 0.11, 0.08] : [0.2, 0.14, 0.085, 0.06];

@@ -9,7 +9,9 @@ async function playing(look: string) {
   const cover = await import('@/services/cover');
   const player = await import('@/services/player');
   app.ui.theme.value = look;
-  app.media.answer('extractCoverColor', (path: unknown) => (String(path).includes('m2') ? '#3366cc' : '#cc6633'));
+  app.media.answer('extractCoverColor', (path: unknown) =>
+    String(path).includes('m2') ? '#3366cc' : '#cc6633',
+  );
   app.media.answer('buildWashImage', (colour: unknown) => `/media/wash/${String(colour).slice(1)}.jpg`);
   const make = (id: number) => {
     player.makeCurrent(id);

@@ -25,9 +25,13 @@ export function refreshThemeColour(): void {
     setTint('', '');
     // Only a picture found asks again: a failed 400 px load must not ask for ever.
     if (!knownWithoutCover(song)) {
-      requestCover(song, (path) => {
-        if (path && mine === generation) refreshThemeColour();
-      }, 400);
+      requestCover(
+        song,
+        (path) => {
+          if (path && mine === generation) refreshThemeColour();
+        },
+        400,
+      );
     }
     return;
   }

@@ -19,7 +19,13 @@ function mixIntoDark(colour: string): string {
   const n = parseInt(m[1], 16);
   const base = [0x17, 0x14, 0x2a];
   const rgb = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v, i) => Math.round(v * 0.55 + base[i] * 0.45));
-  return '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    rgb
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 function backgroundFor(dark: boolean): string {
@@ -51,4 +57,3 @@ export function refreshStatusBar(): void {
   }
   apply(isDark() || sheetCovers);
 }
-
