@@ -21,6 +21,10 @@ export interface ContrastMiss {
 }
 
 const HIDE_TEXT_ID = 'contrast-hide-text';
+/** The runs of `scope`, as the page draws them now. */
+function runsOf(page: Page, scope: string): Promise<TextRun[]> {
+  return page.evaluate(collectRuns, scope);
+}
 
 function collectRuns(scope: string): TextRun[] {
   // Computed colours come as rgb()/rgba() or, from colour mixes, as color(srgb r g b / a) in 0..1.
@@ -73,11 +77,14 @@ function collectRuns(scope: string): TextRun[] {
       const height = Math.min(vh, bottom) - y;
       if (width < 2 || height < 2) continue;
       // Covered by another layer: not what the user reads here.
-      const hit = document.elementFromPoint(x + width / 2, y + height / 2);
-      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+      // A layer that lets taps through (a toast) is not found by the hit test; it is drawn on top.
+      const style = getComputedStyle(el);
+      if (style.pointerEvents !== 'none') {
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+      }
       let opacity = 1;
       for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
-      const style = getComputedStyle(el);
       const rgba = parse(style.color);
       rgba[3] *= opacity;
       const size = parseFloat(style.fontSize);
@@ -129,15 +136,14 @@ function runRatio(run: TextRun, pixels: Buffer, width: number, scale: number): n
  * are the background alone.
  */
 export async function contrastMisses(page: Page, scope: string): Promise<ContrastMiss[]> {
-  const runs = await page.evaluate(collectRuns, scope);
-  await page.addStyleTag({
-    content:
-      '*,*::before,*::after{color:transparent!important;-webkit-text-fill-color:transparent!important;' +
-      'text-shadow:none!important;transition:none!important;caret-color:transparent!important}',
-  });
+  const runs = await runsOf(page, scope);
   await page.evaluate((id) => {
-    const tags = document.querySelectorAll('style');
-    tags[tags.length - 1].id = id;
+    const tag = document.createElement('style');
+    tag.id = id;
+    tag.textContent =
+      '*,*::before,*::after{color:transparent!important;-webkit-text-fill-color:transparent!important;' +
+      'text-shadow:none!important;transition:none!important;caret-color:transparent!important}';
+    document.head.appendChild(tag);
   }, HIDE_TEXT_ID);
   await page.waitForTimeout(50);
   const shot = await page.screenshot();
@@ -155,7 +161,7 @@ export async function contrastMisses(page: Page, scope: string): Promise<Contras
 
 /** How many text runs the check saw in `scope`: a check that saw nothing proves nothing. */
 export async function visibleRunCount(page: Page, scope: string): Promise<number> {
-  return (await page.evaluate(collectRuns, scope)).length;
+  return (await runsOf(page, scope)).length;
 }
 
 export interface LayoutFault {
@@ -165,7 +171,7 @@ export interface LayoutFault {
 
 /** Text runs inside `scope` cut off by their boxes, or drawn over one another. */
 export async function layoutFaults(page: Page, scope: string): Promise<LayoutFault[]> {
-  const runs = await page.evaluate(collectRuns, scope);
+  const runs = await runsOf(page, scope);
   const faults: LayoutFault[] = runs
     .filter((r) => r.clipped)
     .map((r) => ({ text: r.text, fault: 'clipped' }));

@@ -161,6 +161,68 @@ describe('looks, accents and text sizes', () => {
     await ui(page, 'setAccent', accents[0].color);
   });
 
+  it.each(['light', 'dark', 'glass'])(
+    'in the %s look the search, toast, folders, dialogs, lyric page, equaliser and a page still to come are readable at the largest size',
+    async (look) => {
+      await ui(page, 'setTheme', look);
+      await ui(page, 'setFontScale', 'xl');
+      await page.waitForTimeout(600);
+      const faults: Record<string, unknown[]> = {};
+      const check = async (what: string, scope: string) => {
+        await page.waitForTimeout(450);
+        await page.screenshot({ path: artefactPath(`looks-${what}-${look}-xl.png`) });
+        expect(await visibleRunCount(page, scope), `${look} ${what}: text seen`).toBeGreaterThan(0);
+        faults[what] = [...(await contrastMisses(page, scope)), ...(await layoutFaults(page, scope))];
+      };
+      const toPanel = async (label: string) => {
+        await page.locator('.home-content').getByLabel('打开导航').first().click();
+        await page.waitForTimeout(400);
+        await page.getByTestId('drawer').getByText(label, { exact: true }).click();
+        await page.waitForTimeout(400);
+      };
+
+      await page.getByTestId('search-btn').click();
+      await page.getByTestId('search-input').fill('Morning');
+      await check('search', '.home-content, [data-testid=mini-player]');
+      await page.getByTestId('search-cancel').click();
+
+      await page.evaluate(() =>
+        (
+          window as unknown as { lumoraDebug: { ui: { showToast(t: string): void } } }
+        ).lumoraDebug.ui.showToast('已加入收藏，可以在「我的收藏」里找到'),
+      );
+      await check('toast', '[data-testid=toast-layer]');
+
+      await toPanel('文件夹');
+      await check('folders', '[data-testid=panel-folders]');
+      await page.getByTestId('pf-add').click();
+      await expect.poll(() => page.getByTestId('fd-entry').count()).toBeGreaterThan(0);
+      await check('folder-dialog', '[data-testid=dialog-layer]');
+      await page.getByTestId('fd-cancel').click();
+      await page.getByTestId('pf-edit').click();
+      await page.getByTestId('pf-remove').first().click();
+      await check('confirm', '[data-testid=dialog-layer]');
+      await page.getByTestId('confirm-cancel').click();
+      await page.getByTestId('pf-edit').click();
+
+      await toPanel('专辑');
+      await check('later-page', '.home-content');
+      await toPanel('歌曲');
+
+      await openSheetByTap(page);
+      await page.getByTestId('tab-lyric').click();
+      await check('lyrics', '[data-testid=player-sheet]');
+      await page.getByTestId('tab-cover').click();
+      await page.getByTestId('sheet-eq').click();
+      await check('equaliser', '[data-testid=eq-sheet]');
+      await page.getByTestId('eq-sheet-close').click();
+      await page.waitForTimeout(400);
+      await closeSheetIfOpen(page);
+
+      for (const [what, list] of Object.entries(faults)) expect(list, `${look} ${what}`).toEqual([]);
+    },
+  );
+
   it('reads the computed colours of the list, the sheet and the drawer per look', async () => {
     const colours: Record<string, string[]> = {};
     for (const look of ['light', 'dark', 'glass']) {
