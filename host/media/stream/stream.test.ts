@@ -1,0 +1,157 @@
+import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { parseBuffer } from 'music-metadata';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer, type BuiltServer } from '../../server';
+import type { HostConfig } from '../../config';
+import type { HostLimits } from '../../limits';
+import type { MediaItem, PlayInfo } from '../../../src/platform/contracts';
+import { makeAudio, tempDir } from '../index/index.test-kit';
+import { listenOnLoopback, testConfig } from '../../server.test-kit';
+import { startSeconds } from './routes';
+import { NO_FFMPEG_MESSAGE } from './ffmpeg';
+
+const open: BuiltServer[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.app.close();
+});
+
+const HEADERS = { host: '127.0.0.1:5180' };
+const ALAC = ['-c:a', 'alac'];
+
+async function host(over: Partial<HostConfig> = {}, limits: Partial<HostLimits> = {}) {
+  const lib = tempDir();
+  makeAudio(path.join(lib, 'Music', 'lossless.m4a'), { seconds: 4, codec: ALAC, tags: { title: 'alac' } });
+  makeAudio(path.join(lib, 'Music', 'aac.m4a'), { seconds: 2, tags: { title: 'aac' } });
+  makeAudio(path.join(lib, 'Music', 'old.wma'), { seconds: 3, tags: { title: 'wma' } });
+  makeAudio(path.join(lib, 'Music', 'studio.aiff'), { seconds: 1, tags: { title: 'aiff' } });
+  makeAudio(path.join(lib, 'Music', 'song.mp3'), { seconds: 1, tags: { title: 'mp3' } });
+  if (limits.transcodes === 1) {
+    makeAudio(path.join(lib, 'Music', 'long.m4a'), { seconds: 300, codec: ALAC, tags: { title: 'long' } });
+  }
+  const built = await buildServer(testConfig(lib, over), () => {}, limits);
+  open.push(built);
+  const get = (url: string) => built.app.inject({ url, headers: HEADERS });
+  const items: MediaItem[] = (await get('/api/media/scan')).json().items;
+  const byTitle = (t: string) => items.find((i) => i.title === t)!;
+  const info = async (src: string): Promise<PlayInfo> =>
+    (await get(`/api/media/play-info?src=${encodeURIComponent(src)}`)).json();
+  return { built, get, byTitle, info };
+}
+
+const DECODE_RATE = 8000;
+
+/** A streamed FLAC carries no length: decode it and count the samples. */
+async function decodedSeconds(bytes: Buffer): Promise<number> {
+  expect((await parseBuffer(bytes, { mimeType: 'audio/flac' })).format.container).toBe('FLAC');
+  const pcm = execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-f',
+      'flac',
+      '-i',
+      'pipe:0',
+      '-ac',
+      '1',
+      '-ar',
+      String(DECODE_RATE),
+      '-f',
+      's16le',
+      'pipe:1',
+    ],
+    {
+      input: bytes,
+      maxBuffer: 1 << 28,
+    },
+  );
+  return pcm.length / 2 / DECODE_RATE;
+}
+
+describe('files the browser cannot decode', () => {
+  it('are marked by the codec they hold, by content address and by path', async () => {
+    const { byTitle, info } = await host();
+    const cases: [string, boolean][] = [
+      ['alac', true],
+      ['wma', true],
+      ['aiff', true],
+      ['aac', false],
+      ['mp3', false],
+    ];
+    for (const [title, transcode] of cases) {
+      const item = byTitle(title);
+      expect(await info(item.uri), title).toMatchObject({ ok: true, id: item.id, transcode });
+      expect((await info(`file://${encodeURIComponent(item.path)}`)).transcode, title).toBe(transcode);
+    }
+    expect(await info('https://example.com/a.mp3')).toMatchObject({ ok: true, id: '', transcode: false });
+  });
+
+  it('stream as FLAC from the start or from the asked second', async () => {
+    const { byTitle, get } = await host();
+    for (const title of ['alac', 'wma']) {
+      const item = byTitle(title);
+      const whole = await get(`/media/stream/${item.id}`);
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers['content-type']).toBe('audio/flac');
+      const full = await decodedSeconds(whole.rawPayload);
+      expect(full).toBeCloseTo(item.durationMs / 1000, 0);
+      const late = await get(`/media/stream/${item.id}?t=1.5`);
+      expect(await decodedSeconds(late.rawPayload)).toBeCloseTo(full - 1.5, 0);
+    }
+  });
+
+  it('refuse a start that is no plain number and an id the index does not hold', async () => {
+    const { byTitle, get } = await host();
+    const id = byTitle('alac').id;
+    for (const t of ['-1', '1e3', 'abc', '1;rm', '99999999', '0x10', '%20']) {
+      expect((await get(`/media/stream/${id}?t=${t}`)).statusCode, t).toBe(400);
+    }
+    expect(startSeconds('12.25')).toBe(12.25);
+    for (const bad of ['0', '99999', '../1', '1%2f2']) {
+      expect((await get(`/media/stream/${bad}`)).statusCode, bad).toBe(404);
+    }
+  });
+
+  it('say ffmpeg is missing instead of failing to play', async () => {
+    const { byTitle, get, info } = await host({ ffmpeg: 'lumora-no-such-ffmpeg' });
+    expect(await info(byTitle('alac').uri)).toMatchObject({
+      ok: false,
+      message: NO_FFMPEG_MESSAGE,
+      transcode: true,
+    });
+    expect((await info(byTitle('mp3').uri)).ok).toBe(true);
+    const refused = await get(`/media/stream/${byTitle('wma').id}`);
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json().message).toBe(NO_FFMPEG_MESSAGE);
+  });
+
+  it('limit transcodes at once and stop one whose listener went away', async () => {
+    const { built, byTitle } = await host({}, { transcodes: 1 });
+    const port = await listenOnLoopback(built);
+    const id = byTitle('long').id;
+    const request = (): Promise<http.IncomingMessage> =>
+      new Promise((resolve, reject) =>
+        http
+          .get({ port, host: '127.0.0.1', path: `/media/stream/${id}`, headers: HEADERS }, resolve)
+          .on('error', reject),
+      );
+    const first = await request();
+    expect(first.statusCode).toBe(200);
+    // Paused on its first bytes: ffmpeg is still running, held up by the full pipe or still making.
+    first.pause();
+    const second = await request();
+    expect(second.statusCode).toBe(503);
+    second.resume();
+    first.destroy();
+    let again = await request();
+    for (let i = 0; again.statusCode !== 200 && i < 50; i++) {
+      again.resume();
+      await new Promise((r) => setTimeout(r, 50));
+      again = await request();
+    }
+    expect(again.statusCode).toBe(200);
+    again.destroy();
+  });
+});
