@@ -6,7 +6,8 @@ import path from 'node:path';
 
 export interface ToneOptions {
   seconds?: number;
-  tags?: Partial<Record<'title' | 'artist' | 'album' | 'genre' | 'date' | 'track', string>>;
+  /** Tag names as ffmpeg writes them: title, artist, … or any other, e.g. REPLAYGAIN_TRACK_GAIN. */
+  tags?: Record<string, string>;
   /** Tone pitch, so that re-made files differ in their bytes too. */
   hz?: number;
   /** Encoder arguments other than the extension's, e.g. ALAC inside an .m4a. */

@@ -26,7 +26,19 @@ async function host(over: Partial<HostConfig> = {}, limits: Partial<HostLimits> 
   makeAudio(path.join(lib, 'Music', 'aac.m4a'), { seconds: 2, tags: { title: 'aac' } });
   makeAudio(path.join(lib, 'Music', 'old.wma'), { seconds: 3, tags: { title: 'wma' } });
   makeAudio(path.join(lib, 'Music', 'studio.aiff'), { seconds: 1, tags: { title: 'aiff' } });
-  makeAudio(path.join(lib, 'Music', 'song.mp3'), { seconds: 1, tags: { title: 'mp3' } });
+  makeAudio(path.join(lib, 'Music', 'song.mp3'), {
+    seconds: 1,
+    tags: {
+      title: 'mp3',
+      REPLAYGAIN_TRACK_GAIN: '-6.50 dB',
+      REPLAYGAIN_TRACK_PEAK: '0.5',
+      REPLAYGAIN_ALBUM_GAIN: '-4.00 dB',
+    },
+  });
+  makeAudio(path.join(lib, 'Music', 'voice.opus'), {
+    seconds: 1,
+    tags: { title: 'opus', R128_TRACK_GAIN: '-1280', R128_ALBUM_GAIN: '256' },
+  });
   if (limits.transcodes === 1) {
     makeAudio(path.join(lib, 'Music', 'long.m4a'), { seconds: 300, codec: ALAC, tags: { title: 'long' } });
   }
@@ -86,6 +98,19 @@ describe('files the browser cannot decode', () => {
       expect((await info(`file://${encodeURIComponent(item.path)}`)).transcode, title).toBe(transcode);
     }
     expect(await info('https://example.com/a.mp3')).toMatchObject({ ok: true, id: '', transcode: false });
+  });
+
+  it('carry the loudness the files are tagged with, ReplayGain and Opus R128 alike', async () => {
+    const { byTitle, info } = await host();
+    expect((await info(byTitle('mp3').uri)).loudness).toEqual({
+      trackDb: -6.5,
+      trackPeak: 0.5,
+      albumDb: -4,
+      albumPeak: null,
+    });
+    // R128 gains aim 5 dB lower than ReplayGain: −1280/256 = −5 dB is 0 dB here.
+    expect((await info(byTitle('opus').uri)).loudness).toMatchObject({ trackDb: 0, albumDb: 6 });
+    expect((await info(byTitle('aac').uri)).loudness.trackDb).toBeNull();
   });
 
   it('stream as FLAC from the start or from the asked second', async () => {

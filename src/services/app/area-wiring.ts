@@ -9,7 +9,7 @@ import {
   requestCoverNow,
   resetCoverLoader,
 } from '@/services/cover';
-import { playerHooks } from '@/services/player';
+import { applyReplayGain, playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
 import { showToast } from '@/services/ui-state';
 import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
@@ -31,7 +31,13 @@ playerHooks.requestCoverNow = requestCoverNow;
 
 catalogHooks.nameRefused = showToast;
 
-prefsHooks.applyEffects = loadEffectsFromPrefs;
-resetHooks.resetAudioFx = resetAudioFx;
+prefsHooks.applyEffects = () => {
+  loadEffectsFromPrefs();
+  applyReplayGain();
+};
+resetHooks.resetAudioFx = () => {
+  resetAudioFx();
+  applyReplayGain();
+};
 playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
 playerHooks.effectsProgress = audioFxProgress;

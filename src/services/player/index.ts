@@ -68,4 +68,15 @@ export { sortSongs } from './sorting';
 export { type SourcedList, listForContext, contextSongIds } from './sources-of-queue';
 export { QUEUE_SOURCE_NAMES } from './queue-source-names';
 export { fileExtension } from './file-extension';
+export {
+  type ReplayGainMode,
+  type ReplayGainSetting,
+  PREAMP_LIMIT_DB,
+  replayGainDb,
+  coercePreamp,
+  setReplayGainMode,
+  setReplayGainPreamp,
+  setReplayGainClipGuard,
+  applyReplayGain,
+} from './replay-gain';
 export { takeEndedFlag, raiseTick } from './wiring';
