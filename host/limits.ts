@@ -15,6 +15,8 @@ export interface HostLimits {
   coverCacheBytes: number;
   /** ffmpeg processes transcoding for playback at once (a song and the one loaded ahead of it). */
   transcodes: number;
+  /** How long the host stays idle after start-up (and between rounds) before measuring loudness. */
+  measureDelayMs: number;
 }
 
 export const DEFAULT_LIMITS: HostLimits = {
@@ -26,4 +28,5 @@ export const DEFAULT_LIMITS: HostLimits = {
   timeoutCheckMs: 5_000,
   coverCacheBytes: 512 << 20,
   transcodes: 3,
+  measureDelayMs: 5_000,
 };

@@ -24,8 +24,9 @@ export interface ItemRow {
   rg_track_peak: number | null;
   rg_album_db: number | null;
   rg_album_peak: number | null;
-  /** Track gain measured by the host for a file without loudness tags. */
+  /** Track gain and sample peak measured by the host for a file without loudness tags. */
   measured_db: number | null;
+  measured_peak: number | null;
 }
 
 /** What the index knows of a file without reading it: enough to tell whether it changed. */
@@ -70,6 +71,7 @@ const MIGRATIONS = [
    ALTER TABLE items ADD COLUMN rg_album_db REAL;
    ALTER TABLE items ADD COLUMN rg_album_peak REAL;
    ALTER TABLE items ADD COLUMN measured_db REAL;
+   ALTER TABLE items ADD COLUMN measured_peak REAL;
    UPDATE items SET mtime = -1;`,
 ];
 
@@ -98,7 +100,7 @@ export interface IndexDb {
   /** Ids of files with no track gain, tagged or measured, and no failed measurement. */
   unmeasured(limit: number): ItemRow[];
   /** Keeps a measured gain; null marks a file that could not be measured, so it is not tried again. */
-  saveMeasured(id: number, mtime: number, db: number | null): void;
+  saveMeasured(id: number, mtime: number, measured: { db: number; peak: number } | null): void;
   close(): void;
 }
 
@@ -174,7 +176,9 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
       transcode = excluded.transcode, rg_track_db = excluded.rg_track_db, rg_track_peak = excluded.rg_track_peak,
       rg_album_db = excluded.rg_album_db, rg_album_peak = excluded.rg_album_peak,
       measured_db = CASE WHEN items.size = excluded.size AND items.mtime = excluded.mtime
-        THEN items.measured_db END`);
+        THEN items.measured_db END,
+      measured_peak = CASE WHEN items.size = excluded.size AND items.mtime = excluded.mtime
+        THEN items.measured_peak END`);
   const skip = db.prepare(
     `INSERT INTO skipped (path, size, mtime, reason) VALUES (?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime = excluded.mtime, reason = excluded.reason`,
@@ -195,7 +199,9 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
   const toMeasure = db.prepare(
     'SELECT * FROM items WHERE rg_track_db IS NULL AND measured_db IS NULL ORDER BY id LIMIT ?',
   );
-  const measured = db.prepare('UPDATE items SET measured_db = ? WHERE id = ? AND mtime = ?');
+  const measured = db.prepare(
+    'UPDATE items SET measured_db = ?, measured_peak = ? WHERE id = ? AND mtime = ?',
+  );
 
   const toMap = (rows: unknown[]): Map<string, Known> =>
     new Map((rows as (Known & { path: string })[]).map((r) => [r.path, { size: r.size, mtime: r.mtime }]));
@@ -247,7 +253,8 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
     rowById: (id) => oneRow.get(id) as ItemRow | undefined,
     rowByPath: (real) => rowAt.get(real) as ItemRow | undefined,
     unmeasured: (limit) => toMeasure.all(limit) as ItemRow[],
-    saveMeasured: (id, mtime, gain) => void measured.run(gain ?? MEASURE_FAILED, id, mtime),
+    saveMeasured: (id, mtime, m) =>
+      void measured.run(m ? m.db : MEASURE_FAILED, m ? m.peak : null, id, mtime),
     close: () => db.close(),
   };
 }

@@ -55,8 +55,8 @@ export interface MediaIndex {
   playableAt(real: string): PlayableFile | null;
   /** Files still without a track gain, tagged or measured. */
   unmeasured(limit: number): PlayableFile[];
-  /** Keeps a measured track gain (null: could not be measured) unless the file changed meanwhile. */
-  saveMeasured(file: PlayableFile, gainDb: number | null): void;
+  /** Keeps a measured track gain and peak (null: could not be measured) unless the file changed meanwhile. */
+  saveMeasured(file: PlayableFile, measured: { db: number; peak: number } | null): void;
   close(): Promise<void>;
 }
 
@@ -200,7 +200,8 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
 
   function playableOf(row: ItemRow | undefined): PlayableFile | null {
     if (!row) return null;
-    const measured = row.measured_db !== null && row.measured_db !== MEASURE_FAILED ? row.measured_db : null;
+    const measured = row.measured_db !== null && row.measured_db !== MEASURE_FAILED;
+    const tagged = row.rg_track_db !== null;
     return {
       id: String(row.id),
       real: row.path,
@@ -209,8 +210,8 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
       transcode: row.transcode === 1,
       durationMs: row.duration_ms,
       loudness: {
-        trackDb: row.rg_track_db ?? measured,
-        trackPeak: row.rg_track_peak,
+        trackDb: tagged ? row.rg_track_db : measured ? row.measured_db : null,
+        trackPeak: tagged ? row.rg_track_peak : measured ? row.measured_peak : null,
         albumDb: row.rg_album_db,
         albumPeak: row.rg_album_peak,
       },
@@ -269,8 +270,8 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     playableById: (id) => playableOf(rowOf(id)),
     playableAt: (real) => playableOf(db.rowByPath(real)),
     unmeasured: (limit) => (closed ? [] : db.unmeasured(limit).flatMap((r) => playableOf(r) ?? [])),
-    saveMeasured(file, gainDb) {
-      if (!closed) db.saveMeasured(Number(file.id), file.mtime, gainDb);
+    saveMeasured(file, measured) {
+      if (!closed) db.saveMeasured(Number(file.id), file.mtime, measured);
     },
     async close() {
       if (closed) return;

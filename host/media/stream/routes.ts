@@ -10,6 +10,7 @@ import { OUTSIDE_MESSAGE } from '../index/folders';
 import { mediaIndexOf, type MediaIndex, type PlayableFile } from '../index/index';
 import { ffmpegCommand, hasFfmpeg, NO_FFMPEG_MESSAGE } from './ffmpeg';
 import { startTranscode } from './transcode';
+import { startLoudnessMeasuring } from './measure-loudness';
 
 const FILE_PREFIX = 'file://';
 const NO_LOUDNESS: LoudnessTags = { trackDb: null, trackPeak: null, albumDb: null, albumPeak: null };
@@ -69,6 +70,7 @@ export async function streamRoutes(app: FastifyInstance, ctx: HostContext): Prom
   ctx.onClose(() => {
     for (const child of running) child.kill('SIGKILL');
   });
+  startLoudnessMeasuring(ctx, index);
 
   app.get<{ Querystring: { src?: string } }>('/api/media/play-info', async (req): Promise<PlayInfo> => {
     const file = fileOfAddress(ctx, index, String(req.query.src ?? ''));

@@ -113,6 +113,37 @@ describe('files the browser cannot decode', () => {
     expect((await info(byTitle('aac').uri)).loudness.trackDb).toBeNull();
   });
 
+  it('are measured once when they carry no loudness tags, louder files getting less gain', async () => {
+    const lib = tempDir();
+    makeAudio(path.join(lib, 'Music', 'loud.flac'), { seconds: 3, tags: { title: 'loud' } });
+    makeAudio(path.join(lib, 'Music', 'quiet.flac'), {
+      seconds: 3,
+      tags: { title: 'quiet' },
+      codec: ['-af', 'volume=0.5'],
+    });
+    makeAudio(path.join(lib, 'Music', 'tagged.flac'), {
+      seconds: 3,
+      tags: { title: 'tagged', REPLAYGAIN_TRACK_GAIN: '1.00 dB' },
+    });
+    const built = await buildServer(testConfig(lib), () => {}, { measureDelayMs: 0 });
+    open.push(built);
+    const get = (url: string) => built.app.inject({ url, headers: HEADERS });
+    const items: MediaItem[] = (await get('/api/media/scan')).json().items;
+    const loudness = async (title: string) => {
+      const uri = items.find((i) => i.title === title)!.uri;
+      return ((await get(`/api/media/play-info?src=${encodeURIComponent(uri)}`)).json() as PlayInfo).loudness;
+    };
+    const deadline = Date.now() + 20000;
+    while ((await loudness('quiet')).trackDb === null && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    const [loud, quiet, tagged] = [await loudness('loud'), await loudness('quiet'), await loudness('tagged')];
+    expect(quiet.trackDb! - loud.trackDb!).toBeCloseTo(6.02, 1);
+    // The tone is made at 1/8 of full scale.
+    expect(loud.trackPeak).toBeCloseTo(0.125, 2);
+    expect(quiet.trackPeak).toBeCloseTo(0.0625, 2);
+    expect(tagged).toMatchObject({ trackDb: 1, trackPeak: null });
+  });
+
   it('stream as FLAC from the start or from the asked second', async () => {
     const { byTitle, get } = await host();
     for (const title of ['alac', 'wma']) {
