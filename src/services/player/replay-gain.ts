@@ -10,6 +10,19 @@ export interface ReplayGainSetting {
 }
 
 export const PREAMP_LIMIT_DB = 6;
+export const PREAMP_STEP_DB = 0.5;
+
+export const REPLAY_GAIN_MODES: readonly { id: ReplayGainMode; name: string }[] = [
+  { id: 'off', name: '关' },
+  { id: 'track', name: '按单曲' },
+  { id: 'album', name: '按专辑' },
+];
+
+/** "+1.5 dB", "0 dB", "−2 dB". */
+export function preampLabel(db: number): string {
+  if (db === 0) return '0 dB';
+  return `${db > 0 ? '+' : '−'}${Math.abs(db)} dB`;
+}
 const NO_LOUDNESS: LoudnessTags = { trackDb: null, trackPeak: null, albumDb: null, albumPeak: null };
 
 /**
