@@ -16,6 +16,7 @@ import { realPathOfItem } from './index/index';
 import { readHeadBytes } from './lyrics/head-bytes';
 import { readSidecarLyrics } from './lyrics/sidecar';
 import { writeFileLyrics } from './lyrics/write-lyrics';
+import { davHostOf } from '../dav/host-state';
 
 type Fields = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -33,7 +34,11 @@ const PICTURE_KINDS: ArtKind[] = ['cover', 'online-cover', 'backdrop', 'wash'];
 export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: MediaIdLookup): Promise<void> {
   const folders = createArtFolders(ctx.config.dataDir);
   const lookup: MediaIdLookup = byId ?? ((id) => realPathOfItem(ctx, id));
-  const audio = (src: unknown, uri: unknown) => locateAudioFile(ctx.paths, text(src), text(uri), lookup);
+  const cache = davHostOf(ctx).cache;
+  // Reads may also take a cloud song's copy in the WebDAV cache; writes never touch it.
+  const audio = (src: unknown, uri: unknown) =>
+    locateAudioFile(ctx.paths, text(src), text(uri), lookup, cache.existingFileOf);
+  const writable = (src: unknown) => locateAudioFile(ctx.paths, text(src), '', lookup);
 
   app.get('/api/media/cover', async (req, reply) => {
     const q = queryOf(req);
@@ -104,7 +109,7 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
 
   app.post('/api/media/write-lyrics', async (req, reply) => {
     const b = bodyOf(req);
-    const found = await audio(b.src, '');
+    const found = await writable(b.src);
     if (!found.ok) return refuse(reply, found.status, found.message);
     const message = await writeFileLyrics(found.realPath, typeof b.text === 'string' ? b.text : '');
     if (message) ctx.log(`[标签] ${text(b.src)} ${message}`);
@@ -113,7 +118,7 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
 
   app.post('/api/media/write-cover', async (req, reply) => {
     const b = bodyOf(req);
-    const found = await audio(b.src, '');
+    const found = await writable(b.src);
     if (!found.ok) return refuse(reply, found.status, found.message);
     const pic = locatePicture(folders, ctx.paths, text(b.picture));
     if (!pic.ok) return refuse(reply, pic.status, pic.message);
