@@ -6,6 +6,7 @@ import { audio, installPlatform, kv, recentLog } from './platform';
 import { openBrowserKv } from './platform/browser/kv';
 import { createBrowserAudioPlayer } from './platform/browser/audio';
 import { createBrowserMedia } from './platform/browser/media';
+import { createBrowserDav } from './platform/browser/dav';
 import { createBrowserSystem } from './platform/browser/system';
 import * as app from './services/app';
 import * as ui from './services/ui-state';
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
     system: createBrowserSystem(),
     audio: createBrowserAudioPlayer(),
     media: createBrowserMedia(),
+    dav: createBrowserDav(),
   });
   // A developer handle for the console and the browser tests; it holds no state of its own.
   (window as unknown as { lumoraDebug: object }).lumoraDebug = {
