@@ -32,7 +32,13 @@ export async function settle(): Promise<void> {
 }
 
 /** Saves a server through the form path and answers its id. */
-export async function addServer(w: CloudWorld, url: string, user = '', pass = '', name = '家里'): Promise<string> {
+export async function addServer(
+  w: CloudWorld,
+  url: string,
+  user = '',
+  pass = '',
+  name = '家里',
+): Promise<string> {
   let id = '';
   w.cloud.saveDavServer('', { kind: 'webdav', name, url, user, pass }, (ok, text) => {
     if (!ok) throw new Error(text);

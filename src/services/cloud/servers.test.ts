@@ -28,14 +28,29 @@ describe('servers', () => {
     expect(results[1]).toEqual([true, 'd1700000000000-1']);
     expect(w.cloud.browseLoading.value).toBe(false);
     expect(w.cloud.davServers.value).toEqual([
-      { id: 'd1700000000000-1', kind: 'webdav', name: 'https://nas:5006/dav/', url: 'https://nas:5006/dav/', user: '小明', hasPass: true },
+      {
+        id: 'd1700000000000-1',
+        kind: 'webdav',
+        name: 'https://nas:5006/dav/',
+        url: 'https://nas:5006/dav/',
+        user: '小明',
+        hasPass: true,
+      },
     ]);
     expect(w.kv.durable().get('lm.v2.dav-servers')).not.toContain('pw');
-    expect(w.dav.stored.get('d1700000000000-1')).toEqual({ url: 'https://nas:5006/dav/', user: '小明', pass: 'pw' });
+    expect(w.dav.stored.get('d1700000000000-1')).toEqual({
+      url: 'https://nas:5006/dav/',
+      user: '小明',
+      pass: 'pw',
+    });
   });
 
   it('moves a password an older list kept to the host, then writes the list without it', async () => {
-    const old = [{ id: 's1', kind: '', name: '', url: 'http://a/dav/', user: 'u', pass: 'secret' }, null, { id: '', url: 'x' }];
+    const old = [
+      { id: 's1', kind: '', name: '', url: 'http://a/dav/', user: 'u', pass: 'secret' },
+      null,
+      { id: '', url: 'x' },
+    ];
     w = await cloudWorld({ 'lm.v2.dav-servers': JSON.stringify(old) }, false);
     w.cloud.restoreCloud();
     expect(w.cloud.davServers.value).toEqual([
@@ -64,18 +79,42 @@ describe('servers', () => {
     w.cloud.openDavServer(id);
     await settle();
     const listings = w.dav.callsOf('davListAsync').length;
-    w.cloud.saveDavServer(id, { kind: 'webdav', name: '新', url: 'https://new/dav/', user: '', pass: '' }, () => {});
+    w.cloud.saveDavServer(
+      id,
+      { kind: 'webdav', name: '新', url: 'https://new/dav/', user: '', pass: '' },
+      () => {},
+    );
     await settle();
     expect(w.catalog.songById(tid)).toMatchObject({ uri: 'https://new/dav/a%20b.mp3', artist: '新' });
     expect(w.dav.callsOf('davListAsync').length).toBe(listings + 1);
     // With a login, the song has no direct address any more: it is downloaded before playing.
-    w.cloud.saveDavServer(id, { kind: 'webdav', name: '新', url: 'https://new/dav/', user: 'me', pass: 'pw' }, () => {});
+    w.cloud.saveDavServer(
+      id,
+      { kind: 'webdav', name: '新', url: 'https://new/dav/', user: 'me', pass: 'pw' },
+      () => {},
+    );
     await settle();
     expect(w.catalog.songById(tid)?.uri).toBe('');
   });
 
   it('removing a server takes its songs out of favourites, playlists and the queue, and no local song', async () => {
-    w.catalog.publishVisibleSongs([w.catalog.songWithId(1, '本地', '', '', 100, '', '内部存储/Music', '/storage/emulated/0/1.mp3', '1', '', 0, 0, 0)]);
+    w.catalog.publishVisibleSongs([
+      w.catalog.songWithId(
+        1,
+        '本地',
+        '',
+        '',
+        100,
+        '',
+        '内部存储/Music',
+        '/storage/emulated/0/1.mp3',
+        '1',
+        '',
+        0,
+        0,
+        0,
+      ),
+    ]);
     w.catalog.raiseSongIdCounter(1);
     const id = await addServer(w, 'http://a/dav/');
     const other = await addServer(w, 'http://b/dav/');
