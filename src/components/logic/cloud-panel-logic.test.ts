@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cloudWindow } from './cloud-window';
-import { downloadPercent, downloadSizeLine, leftoverNote, perServerLines, rowDownloadText } from './cloud-text';
+import {
+  downloadPercent,
+  downloadSizeLine,
+  leftoverNote,
+  perServerLines,
+  rowDownloadText,
+} from './cloud-text';
 
 describe('the cloud list window', () => {
   it.each([
@@ -29,7 +35,12 @@ describe('cloud texts', () => {
   });
 
   it('lists servers only when copies come from more than one', () => {
-    expect(perServerLines([{ serverName: 'A', size: 1 }, { serverName: 'A', size: 2 }])).toEqual([]);
+    expect(
+      perServerLines([
+        { serverName: 'A', size: 1 },
+        { serverName: 'A', size: 2 },
+      ]),
+    ).toEqual([]);
     expect(
       perServerLines([
         { serverName: 'A', size: 1024 },

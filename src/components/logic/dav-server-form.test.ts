@@ -51,12 +51,23 @@ describe('the server form', () => {
   it('edits a stored server without showing its password; left empty, the host keeps it', async () => {
     const id = await addServer(w, 'http://nas/dav/', 'me', 'pw', '书房');
     form.openDavForm(id);
-    expect(form.davForm).toMatchObject({ id, name: '书房', url: 'http://nas/dav/', user: 'me', pass: '', hasPass: true });
+    expect(form.davForm).toMatchObject({
+      id,
+      name: '书房',
+      url: 'http://nas/dav/',
+      user: 'me',
+      pass: '',
+      hasPass: true,
+    });
     expect(form.davFormTitle()).toBe('编辑服务器');
     form.davForm.name = '客厅';
     form.submitDavForm();
     await settle();
-    expect(w.dav.callsOf('davSaveServer').at(-1)).toEqual([id, { url: 'http://nas/dav/', user: 'me', pass: '' }, true]);
+    expect(w.dav.callsOf('davSaveServer').at(-1)).toEqual([
+      id,
+      { url: 'http://nas/dav/', user: 'me', pass: '' },
+      true,
+    ]);
     expect(w.cloud.findDavServer(id)).toMatchObject({ name: '客厅', hasPass: true });
   });
 });
