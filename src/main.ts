@@ -12,6 +12,7 @@ import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
+import * as cloud from './services/cloud';
 
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
 // only afterwards.
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
     ui,
     player,
     catalog,
+    cloud,
     audio: audio(),
   };
   await app.launch();
