@@ -82,10 +82,16 @@ export function openDavCache(dataDir: string): DavCache {
     remove: (pagePath) => {
       const file = fileOf(pagePath);
       if (!file) return;
-      try {
-        const st = fs.lstatSync(file);
-        if (st.isFile() || st.isSymbolicLink()) fs.unlinkSync(file);
-      } catch {}
+      // A copy's lyric file ("{id}.lrc") goes with it.
+      const lyric = /^\d+\.[a-z0-9]+$/.test(path.basename(file))
+        ? path.join(path.dirname(file), path.basename(file, path.extname(file)) + '.lrc')
+        : '';
+      for (const f of lyric && lyric !== file ? [file, lyric] : [file]) {
+        try {
+          const st = fs.lstatSync(f);
+          if (st.isFile() || st.isSymbolicLink()) fs.unlinkSync(f);
+        } catch {}
+      }
     },
     bytes: () => {
       let sum = 0;

@@ -31,6 +31,7 @@ function musicFolder(): string {
     tags: { title: '夜航', artist: '林间', album: '海' },
   });
   makeAudio(path.join(root, '华语', '深处', ODD_NAME), { seconds: 1 });
+  fs.writeFileSync(path.join(root, '华语', '夜航.lrc'), '[00:01.00]夜航的第一句\n');
   fs.writeFileSync(path.join(root, 'notes.txt'), 'x');
   return root;
 }
@@ -87,8 +88,8 @@ describe.each([
     const folder = top.entries.find((e: DavEntry) => e.dir);
     expect(folder.path).toMatch(/^\/dav\/华语\/?$/);
     const inner = await h.post('/api/dav/list', { server: 'd1-1', folder: folder.path });
-    expect(names(inner.entries)).toEqual(['d:深处', 'f:夜航.mp3']);
-    const song = inner.entries.find((e: DavEntry) => !e.dir);
+    expect(names(inner.entries)).toEqual(['d:深处', 'f:夜航.lrc', 'f:夜航.mp3']);
+    const song = inner.entries.find((e: DavEntry) => e.name === '夜航.mp3');
     expect(song).toMatchObject({
       path: '/dav/华语/夜航.mp3',
       size: fs.statSync(path.join(root, '华语', '夜航.mp3')).size,
@@ -126,6 +127,9 @@ describe.each([
     const meta = await h.get(`/api/dav/meta?path=${encodeURIComponent(`${dir}/8.mp3`)}`);
     expect(meta).toMatchObject({ title: '夜航', artist: '林间', album: '海' });
     expect(meta.durationMs).toBeGreaterThan(1500);
+    // The lyric file beside the remote song came along, and the media module reads it as the copy's.
+    const lyric = await h.get(`/api/media/sidecar-lyrics?src=${encodeURIComponent(`${dir}/8.mp3`)}&title=x`);
+    expect(lyric).toMatchObject({ ok: true, text: '[00:01.00]夜航的第一句\n' });
     // The media module reads a cloud copy like a song file, but never writes into it.
     const head = await h.raw(`/media/head?limit=16&src=${encodeURIComponent(`${dir}/8.mp3`)}`);
     expect(head.statusCode).toBe(200);
@@ -147,7 +151,10 @@ describe.each([
     expect(peek).toMatchObject({ ok: true, path: `${dir}/probe_8_1.mp3` });
 
     const bytes = (await h.get('/api/dav/cache-bytes')).bytes;
-    expect(bytes).toBe(source.length + 2 * fs.statSync(path.join(root, '华语', '夜航.mp3')).size);
+    const lrc = fs.statSync(path.join(root, '华语', '夜航.lrc')).size;
+    expect(bytes).toBe(source.length + 2 * fs.statSync(path.join(root, '华语', '夜航.mp3')).size + lrc);
+    await h.post('/api/dav/delete', { path: `${dir}/8.mp3` });
+    expect(fs.existsSync(path.join(h.dataDir, 'dav-cache', '8.lrc'))).toBe(false);
     await h.post('/api/dav/delete', { path: `${dir}/7.mp3` });
     expect((await h.get(`/api/dav/file-size?path=${encodeURIComponent(`${dir}/7.mp3`)}`)).size).toBe(0);
     await h.post('/api/dav/clear', {});
@@ -261,6 +268,14 @@ describe('WebDAV failures through the host', () => {
     expect((await h.get(`/api/dav/meta?path=${encodeURIComponent(`${DAV_CACHE_DIR}/9.mp3`)}`)).title).toBe(
       '',
     );
+    // Bodies are a few fields: a big one is refused before it is read.
+    const huge = await h.built.app.inject({
+      method: 'POST',
+      url: '/api/dav/list',
+      payload: { server: 'd1-1', folder: 'x'.repeat(100_000) },
+      headers: HEADERS,
+    });
+    expect(huge.statusCode).toBe(413);
     // Clearing removes the link itself, never what it points at.
     await h.post('/api/dav/clear', {});
     expect(fs.readdirSync(cache)).toEqual([]);

@@ -1,5 +1,7 @@
 // The WebDAV module as the page reaches it. Servers are named by id; the host reads their address,
 // user and password from its own secret store. Only saving a server carries a typed password.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { DavFileResult } from '../../src/platform/contracts';
@@ -22,6 +24,8 @@ const queryOf = (req: FastifyRequest): Fields => (req.query ?? {}) as Fields;
 const SMALL = { bodyLimit: 16 * 1024 };
 /** How much of a file a peek reads: tags and an embedded cover sit at the start. */
 export const PEEK_BYTES = 2 * 1024 * 1024;
+/** Lyric files are small; a bigger one is cut here and read no further. */
+const SIDECAR_BYTES = 2 * 1024 * 1024;
 const SERVER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const UNKNOWN_SERVER = '主机上没有这台服务器的连接信息，请重新编辑它';
@@ -101,7 +105,25 @@ export async function davRoutes(app: FastifyInstance, ctx: HostContext): Promise
         limit: peek ? PEEK_BYTES : undefined,
       });
     const r = peek ? await job() : await dav.downloads.run(job);
-    return r.ok ? { ok: true, message: '', bytes: r.bytes, path: text(b.target) } : failedFile(r.message);
+    if (!r.ok) return failedFile(r.message);
+    if (!peek) await fetchSidecar(server, text(b.path), target);
+    return { ok: true, message: '', bytes: r.bytes, path: text(b.target) };
+  };
+
+  /** The lyric file beside the remote song, kept beside its copy as "{id}.lrc" when there is one. */
+  const fetchSidecar = async (server: StoredServer, remote: string, copy: string): Promise<void> => {
+    const dot = remote.lastIndexOf('.');
+    if (dot <= remote.lastIndexOf('/')) return;
+    const lyric = path.join(path.dirname(copy), path.basename(copy, path.extname(copy)) + '.lrc');
+    if (lyric === copy) return;
+    const r = await transfer({
+      server,
+      remotePath: remote.slice(0, dot) + '.lrc',
+      target: lyric,
+      timeouts: dav.timeouts,
+      limit: SIDECAR_BYTES,
+    });
+    if (!r.ok) fs.rmSync(lyric, { force: true });
   };
   app.post('/api/dav/download', SMALL, (req, reply) => fileJob(req, reply, false));
   app.post('/api/dav/peek', SMALL, (req, reply) => fileJob(req, reply, true));

@@ -88,7 +88,11 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     const q = queryOf(req);
     const found = await audio(q.src, '');
     if (!found.ok) return refuse(reply, found.status, found.message, { text: '', source: '' });
-    return readSidecarLyrics(found.realPath, text(q.title), text(q.artist));
+    // In the cloud cache only the copy's own "{id}.lrc" belongs to it; a title could name another's.
+    const cloudCopy = cache.existingFileOf(text(q.src)) !== null;
+    return cloudCopy
+      ? readSidecarLyrics(found.realPath, '', '')
+      : readSidecarLyrics(found.realPath, text(q.title), text(q.artist));
   });
 
   app.get('/media/head', async (req, reply) => {
