@@ -120,7 +120,8 @@ export async function loadCloudTracks(): Promise<void> {
     }
   }
   for (const t of list) raiseSongIdCounter(t.id);
-  catalogHooks.songFallbackLookup = (id) => byId.get(id)?.song;
+  // Reading the list makes views that look a cloud song up follow its changes (tags, a new copy).
+  catalogHooks.songFallbackLookup = (id) => (cloudTracks.value, byId.get(id)?.song);
   publishCloudTracks(list);
   const withCopy = list.filter((t) => t.local);
   const sizes = await Promise.all(
