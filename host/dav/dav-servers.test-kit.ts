@@ -153,23 +153,29 @@ export async function startApacheDav(o: DavOptions & { user: string; pass: strin
   };
 }
 
-/** Announces `size` bytes for every GET, sends `sendBytes` of them, then drops the connection after `dropMs`. */
-export async function startDroppingServer(size: number, sendBytes: number, dropMs = 30): Promise<RunningDav> {
-  const server = http.createServer((req, res) => {
-    res.writeHead(200, { 'content-length': String(size), 'content-type': 'audio/mpeg' });
-    res.write(Buffer.alloc(sendBytes, 7), () => setTimeout(() => req.socket.destroy(), dropMs));
-  });
+/** Listens on a free loopback port; stopping also drops open connections. */
+async function onLoopback<T extends object>(server: http.Server, extra: T): Promise<RunningDav & T> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as net.AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}/dav/`,
     port,
+    ...extra,
     stop: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();
         server.close(() => r());
       }),
   };
+}
+
+/** Announces `size` bytes for every GET, sends `sendBytes` of them, then drops the connection after `dropMs`. */
+export async function startDroppingServer(size: number, sendBytes: number, dropMs = 30): Promise<RunningDav> {
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'content-length': String(size), 'content-type': 'audio/mpeg' });
+    res.write(Buffer.alloc(sendBytes, 7), () => setTimeout(() => req.socket.destroy(), dropMs));
+  });
+  return onLoopback(server, {});
 }
 
 /** Accepts connections and never answers. */
@@ -199,16 +205,5 @@ export async function startRecordingServer(): Promise<RunningDav & { authorizati
     authorizations.push(req.headers.authorization ?? '');
     res.end('not dav');
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as net.AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${port}/dav/`,
-    port,
-    authorizations,
-    stop: () =>
-      new Promise<void>((r) => {
-        server.closeAllConnections();
-        server.close(() => r());
-      }),
-  };
+  return onLoopback(server, { authorizations });
 }
