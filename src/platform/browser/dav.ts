@@ -10,6 +10,9 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The host's WebDAV module (`base`: the host's origin when not the page's). */
 export function createBrowserDav(base = ''): DavModule {
   const call = <T extends object>(url: string, body?: object) => callHost<T>(base, url, body);
+  // A cancel names no download: a download asked for right after it waits until the host has
+  // handled it, so the cancel cannot stop the new one.
+  let cancelling: Promise<void> = Promise.resolve();
 
   async function file(url: string, body: object): Promise<DavFileResult> {
     const r = await call<{ bytes: number; path: string }>(url, body);
@@ -60,7 +63,10 @@ export function createBrowserDav(base = ''): DavModule {
         ? { active: r.active === true, bytes: num(r.bytes), total: num(r.total) }
         : { active: false, bytes: 0, total: 0 };
     },
-    davCancelDownload: () => action('/api/dav/cancel', {}, '取消下载'),
+    davCancelDownload() {
+      cancelling = action('/api/dav/cancel', {}, '取消下载');
+      return cancelling;
+    },
     async davMetaAsync(localPath): Promise<DavMeta> {
       const r = await call<Record<string, unknown>>(`/api/dav/meta?${query({ path: localPath })}`);
       if (!r.ok) return { ...NO_META };

@@ -76,7 +76,6 @@ describe('the download of a full copy', () => {
     w.cloud.ensureCloudTrackLocal(b, done('b'));
     await settle();
     expect(got).toEqual(['a-waiter:false']);
-    expect(w.dav.callsOf('davCancelDownload')).toHaveLength(1);
     expect(w.cloud.cloudDownloadId.value).toBe(b);
     // The old answer is stale.
     await w.dav.release('davDownloadAsync');

@@ -165,14 +165,16 @@ function forgetCopy(track: CloudTrack): void {
   saveCloudTracks();
 }
 
-/** A newer download takes over: the host stops the old one, and its waiters get false now. */
+/**
+ * A newer download takes over: its waiters get false now. The host stops the old transfer itself
+ * when the new one starts; a cancel sent here could reach it after the new one and stop that.
+ */
 function supersede(): void {
   generation += 1;
   const stale = waiters;
   waiters = [];
   cloudDownloadId.value = 0;
   stopPoll();
-  void dav().davCancelDownload();
   for (const w of stale) w(false);
 }
 
