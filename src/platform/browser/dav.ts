@@ -54,8 +54,10 @@ export function createBrowserDav(base = ''): DavModule {
       if (!r.ok) return { ok: false, message: r.message, entries: [] };
       return { ok: true, message: '', entries: Array.isArray(r.entries) ? r.entries : [] };
     },
-    davDownloadAsync: (serverId, path, target) =>
-      file('/api/dav/download', { server: serverId, path, target }),
+    async davDownloadAsync(serverId, path, target) {
+      await cancelling;
+      return file('/api/dav/download', { server: serverId, path, target });
+    },
     davPeekAsync: (serverId, path, target) => file('/api/dav/peek', { server: serverId, path, target }),
     async davDownloadStatus(): Promise<DavDownloadStatus> {
       const r = await call<Record<string, unknown>>('/api/dav/download-status');
