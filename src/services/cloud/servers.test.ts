@@ -122,7 +122,26 @@ describe('servers', () => {
     const [kept] = w.cloud.registerCloudEntries(other, [file('/dav/3.mp3')]);
     const cloudList = w.catalog.createPlaylist('云');
     w.catalog.addSongsToPlaylist(cloudList, [...ids, kept]);
-    w.ui.favouriteIds.value = [1, ids[0]];
+    // An older library gave a local song the id of the second track: its favourite stays.
+    const raw = await import('@/services/library/raw-library');
+    raw.replaceRawLibrary([
+      w.catalog.songWithId(
+        ids[1],
+        '旧',
+        '',
+        '',
+        100,
+        '',
+        '内部存储',
+        '/storage/emulated/0/x.mp3',
+        'x',
+        '',
+        0,
+        0,
+        0,
+      ),
+    ]);
+    w.ui.favouriteIds.value = [1, ids[0], ids[1]];
     const removedStats: number[][] = [];
     w.ui.uiStateHooks.removeTrackStats = (list) => removedStats.push(list);
     w.player.playList([...ids, kept], 0, 'dav', id, '家里');
@@ -131,9 +150,9 @@ describe('servers', () => {
     expect(w.dav.stored.has(id)).toBe(false);
     expect(w.cloud.cloudTracks.value.map((t) => t.id)).toEqual([kept]);
     expect(w.catalog.playlistById(cloudList)?.songIds).toEqual([kept]);
-    expect(w.ui.favouriteIds.value).toEqual([1]);
+    expect(w.ui.favouriteIds.value).toEqual([1, ids[1]]);
     expect(w.player.queueIds.value).toEqual([kept]);
-    expect(removedStats).toEqual([ids]);
+    expect(removedStats).toEqual([[ids[0]]]);
     expect(w.catalog.songById(ids[0])).toBeUndefined();
   });
 });
