@@ -1,4 +1,5 @@
 // One JSON call of a host route, as every browser client of the host makes it.
+import { reportAccessRefused } from './access';
 
 export const UNREACHABLE = '连不上主机，请确认 Lumora 主机还在运行';
 export const UNREADABLE = '主机的回答读不懂';
@@ -11,6 +12,13 @@ export async function messageOf(res: Response): Promise<string> {
     if (typeof body.message === 'string' && body.message) return body.message;
   } catch {}
   return `主机出错（${res.status}）`;
+}
+
+/** The reason of a refused answer; a 401 means the whole page is shut out, which is said once. */
+export async function failureOf(res: Response): Promise<string> {
+  const message = await messageOf(res);
+  if (res.status === 401) reportAccessRefused(message);
+  return message;
 }
 
 /** Fetch one JSON route; every failure (no host, refusal, bad body) comes back as ok:false with a reason. */
@@ -35,7 +43,7 @@ export async function callHost<T extends object>(
   } catch {
     return { ok: false, message: UNREACHABLE };
   }
-  if (!res.ok) return { ok: false, message: await messageOf(res) };
+  if (!res.ok) return { ok: false, message: await failureOf(res) };
   try {
     const data = (await res.json()) as { ok?: unknown; message?: unknown } & T;
     if (data.ok === true) return data as { ok: true } & T;

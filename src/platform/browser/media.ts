@@ -1,7 +1,7 @@
 import { log } from '../log';
 import type { MediaModule } from '../media';
 import type { NameEntry, OkResult, PathResult, ScanResult, TextResult } from '../contracts';
-import { callHost, messageOf, query, UNREACHABLE, UNREADABLE } from './host-call';
+import { callHost, failureOf, query, UNREACHABLE, UNREADABLE } from './host-call';
 
 /** One character per byte (code 0 to 255), as the lyric reader expects; not windows-1252. */
 export function bytesToByteText(bytes: Uint8Array): string {
@@ -110,7 +110,7 @@ export function createBrowserMedia(base = ''): MediaModule {
       } catch {
         return failed(UNREACHABLE);
       }
-      if (!res.ok) return failed(await messageOf(res));
+      if (!res.ok) return failed(await failureOf(res));
       try {
         const text = bytesToByteText(new Uint8Array(await res.arrayBuffer()));
         return { ok: true, message: '', text, source: 'embedded' };

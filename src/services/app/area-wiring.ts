@@ -29,6 +29,8 @@ import {
   restoreCloud,
   tracksOfServer,
 } from '@/services/cloud';
+import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
+import { prefsHooks } from './prefs';
 import { resetHooks } from './data-reset';
 
 libraryHooks.clearLyricCache = clearLyricCache;
@@ -64,3 +66,8 @@ uiStateHooks.cloudRecentPlays = cloudRecentPlays;
 uiStateHooks.forgetCloudPlays = clearCloudRecent;
 uiStateHooks.restoreCloud = restoreCloud;
 resetHooks.clearCloudRecent = () => void clearCloudRecent(null);
+
+prefsHooks.applyEffects = loadEffectsFromPrefs;
+resetHooks.resetAudioFx = resetAudioFx;
+playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
+playerHooks.effectsProgress = audioFxProgress;
