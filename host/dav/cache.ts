@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DAV_CACHE_DIR } from '../../src/platform/contracts';
+import type { DevicePaths } from '../device-paths';
 
 /** "{id}.{ext}" for full copies, "probe_{id}_{n}.{ext}" for peeks; ext as the page makes it. */
 const CACHE_NAME = /^(?:[1-9]\d{0,14}|probe_[1-9]\d{0,14}_[1-9]\d{0,14})\.[a-z0-9]{1,6}$/;
@@ -21,6 +22,8 @@ export interface DavCache {
   remove(pagePath: string): void;
   bytes(): number;
   clear(): number;
+  /** The confinement for reading a copy: plain files directly inside the cache folder, nothing else. */
+  readPaths: DevicePaths;
 }
 
 export function isCacheName(name: string): boolean {
@@ -65,8 +68,16 @@ export function openDavCache(dataDir: string): DavCache {
     }
   };
 
+  const readPaths: DevicePaths = {
+    toRealPath: () => null,
+    toDevicePath: () => null,
+    roots: () => [root()],
+    isConfined: (real) => path.dirname(real) === root() && isCacheName(path.basename(real)),
+  };
+
   return {
     root,
+    readPaths,
     fileOf,
     existingFileOf,
     pagePathOf: (name) => `${DAV_CACHE_DIR}/${name}`,
