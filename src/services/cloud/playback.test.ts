@@ -33,6 +33,25 @@ describe('playing cloud songs', () => {
     expect(w.cloud.findCloudTrack(tid)?.local).toBe(`/cache/${tid}.mp3`);
   });
 
+  it('a stream that fails is fetched once and resumes from the copy at the same position', async () => {
+    const id = await addServer(w, 'http://nas/dav/');
+    const [tid] = w.cloud.registerCloudEntries(id, [file('/dav/a.mp3')]);
+    w.dav.hold('davDownloadAsync');
+    w.player.playList([tid], 0, 'dav', id, '家里');
+    await settle();
+    expect(sources()).toEqual(['http://nas/dav/a.mp3']);
+    w.player.playerPosition.value = 42;
+    w.audio.emit({ type: 'error', message: 'network', code: 2 });
+    w.audio.emit({ type: 'error', message: 'network', code: 2 });
+    await settle();
+    expect(w.ui.toastText.value).toBe('');
+    await w.dav.release('davDownloadAsync');
+    await settle();
+    expect(sources()).toEqual(['http://nas/dav/a.mp3', `file:///cache/${tid}.mp3`]);
+    expect(w.dav.callsOf('davDownloadAsync')).toHaveLength(1);
+    expect(w.audio.callsOf('startTime').at(-1)?.value).toBe(42);
+  });
+
   it('tells why a download failed, but not after the user cancelled it', async () => {
     const id = await addServer(w, 'http://a/dav/', 'u', 'p');
     const [t1, t2] = w.cloud.registerCloudEntries(id, [file('/dav/1.mp3'), file('/dav/2.mp3')]);
