@@ -1,7 +1,7 @@
 import { parseFile } from 'music-metadata';
 import type { DavMeta } from '../../src/platform/contracts';
 
-const EMPTY: DavMeta = { title: '', artist: '', album: '', durationMs: 0, trackNo: 0 };
+export const NO_META: DavMeta = { title: '', artist: '', album: '', durationMs: 0, trackNo: 0 };
 
 /** Tags of a cached file; an unreadable file gives empty texts and zeros. */
 export async function readDavMeta(file: string): Promise<DavMeta> {
@@ -16,6 +16,6 @@ export async function readDavMeta(file: string): Promise<DavMeta> {
       trackNo: common.track?.no ?? 0,
     };
   } catch {
-    return { ...EMPTY };
+    return { ...NO_META };
   }
 }

@@ -11,7 +11,7 @@ import { audioContentType } from '../media/index/audio-files';
 import { parseServerUrl } from './address';
 import { BAD_URL, listFolder } from './client';
 import { davHostOf } from './host-state';
-import { readDavMeta } from './meta';
+import { NO_META, readDavMeta } from './meta';
 import { transfer } from './transfer';
 
 type Fields = Record<string, unknown>;
@@ -136,7 +136,7 @@ export async function davRoutes(app: FastifyInstance, ctx: HostContext): Promise
 
   app.get('/api/dav/meta', async (req) => {
     const file = dav.cache.existingFileOf(text(queryOf(req).path));
-    const meta = file ? await readDavMeta(file) : await readDavMeta('');
+    const meta = file ? await readDavMeta(file) : NO_META;
     return { ok: true, message: '', ...meta };
   });
   app.get('/api/dav/cache-dir', async () => ({

@@ -22,8 +22,3 @@ export function loadCacheDir(): Promise<void> {
     });
   return loading;
 }
-
-/** For tests and a data reset of the platform. */
-export function forgetCacheDir(): void {
-  dir = null;
-}

@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { dav, log } from '@/platform';
 import { recheckCover } from '@/services/cover';
 import type { DavFileResult } from '@/platform/contracts';
-import { findDavServer } from './servers';
+import { findDavServer, SERVER_GONE } from './servers';
 import { findCloudTrack, raiseCloudTracks, saveCloudTracks } from './tracks';
 import { refreshCloudSong } from './track-song';
 import { cacheTarget } from './cache-names';
@@ -16,7 +16,6 @@ export const cloudDownloadTotal = ref(0);
 export const cloudDownloadError = ref('');
 
 export const NO_CACHE_DIR = '这台机器上没有可用的缓存目录';
-export const SERVER_GONE = '那台服务器已经不在了';
 const POLL_MS = 500;
 
 type Done = (ok: boolean) => void;
