@@ -12,6 +12,7 @@ describe('secret store', () => {
     openSecretStore(dir).put('d1-1', SERVER);
     const again = openSecretStore(dir);
     expect(again.get('d1-1')).toEqual(SERVER);
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
     for (const name of fs.readdirSync(dir)) {
       const file = path.join(dir, name);
       expect(fs.statSync(file).mode & 0o777, name).toBe(0o600);

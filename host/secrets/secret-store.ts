@@ -88,7 +88,8 @@ function parseServers(plain: string | null): Map<string, StoredServer> {
  * reads as empty and is logged once; the user then types the passwords again.
  */
 export function openSecretStore(dir: string, log: (line: string) => void = () => {}): SecretStore {
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
   const key = loadOrMakeKey(dir);
   const file = path.join(dir, DATA_FILE);
   let servers = new Map<string, StoredServer>();
