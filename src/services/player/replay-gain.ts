@@ -43,14 +43,19 @@ export function replayGainDb(tags: LoudnessTags, setting: ReplayGainSetting): nu
 }
 
 let current: LoudnessTags = NO_LOUDNESS;
+// The graph starts at unity; only a change is sent.
+let sentDb = 0;
 
 function setting(): ReplayGainSetting {
   return { mode: rgModePref.value, preampDb: rgPreampPref.value, clipGuard: rgClipGuardPref.value };
 }
 
 function apply(): void {
+  const db = replayGainDb(current, setting());
+  if (db === sentDb) return;
   try {
-    audioFx().fxLevelDb(replayGainDb(current, setting()));
+    audioFx().fxLevelDb(db);
+    sentDb = db;
   } catch (e) {
     log(`[播放] 音量均衡没能设上：${(e as Error).message}`);
   }
