@@ -60,7 +60,7 @@ function firstBytes(child: ChildProcess): Promise<boolean> {
   return new Promise((resolve) => {
     child.stdout!.once('readable', () => resolve(true));
     child.once('error', () => resolve(false));
-    child.once('exit', () => resolve(child.stdout!.readableLength > 0));
+    child.once('close', () => resolve(child.stdout!.readableLength > 0));
   });
 }
 
