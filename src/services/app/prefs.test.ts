@@ -58,7 +58,7 @@ describe('loading the preferences', () => {
     expect(w.store.eqBandsPref.value).toEqual(loaded);
   });
 
-  it.each<[string, object, [string, number, boolean]]>([
+  it.each<[string, Record<string, unknown>, [string, number, boolean]]>([
     ['kept as stored', { rgMode: 'album', rgPreamp: -2.5, rgClipGuard: false }, ['album', -2.5, false]],
     ['an unknown mode, a pre-amp out of range', { rgMode: 'loud', rgPreamp: 9 }, ['off', 6, true]],
     [
