@@ -5,11 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MediaItem, ScanResult } from '../src/platform/contracts';
 import { startHost, type RunningHost } from './harness';
 import { startDisplay, type Display } from './display';
 import { launchPipeBrowser, type PipeBrowser, type Tab } from './cdp-pipe';
-import { songOf } from './library-seed';
+import { indexedFiles, openWithSongs } from './audio-page';
 
 const TRACK_DB = -6;
 const ALBUM_DB = -2;
@@ -54,17 +53,6 @@ let workDir: string;
 const debug = (call: string) => `window.lumoraDebug.${call}`;
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function indexedTone(url: string): Promise<MediaItem> {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const scan = (await (await fetch(`${url}/api/media/scan`)).json()) as ScanResult;
-    const item = scan.ok ? scan.items.find((i) => i.path.endsWith('/tagged.flac')) : undefined;
-    if (item) return item;
-    if (Date.now() > deadline) throw new Error('the host did not index the tone');
-    await settle(300);
-  }
-}
-
 beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-rg-'));
   const music = path.join(workDir, 'Music');
@@ -76,13 +64,10 @@ beforeAll(async () => {
     ...['-c:a', 'flac', path.join(music, 'tagged.flac')],
   ]);
   host = await startHost({ library: workDir });
-  const item = await indexedTone(host.url);
+  const items = await indexedFiles(host.url, ['tagged.flac']);
   display = await startDisplay();
   browser = await launchPipeBrowser(display.name);
-  tab = await browser.openTab(host.url, TAP_SCRIPT);
-  await tab.waitFor(`window.lumoraDebug?.recentLog().some((l) => l.startsWith('[启动] 曲库就绪'))`, 30000);
-  await tab.evaluate(debug(`catalog.publishVisibleSongs([${JSON.stringify(songOf(item, 1))}])`));
-  await tab.waitFor(`document.querySelector('[data-testid=song-row]')`);
+  tab = await openWithSongs(browser, host.url, items, TAP_SCRIPT);
   const row = await tab.evaluate<[number, number]>(`(() => {
     const r = document.querySelector('[data-testid=song-row]').getBoundingClientRect();
     return [r.left + r.width / 2, r.top + r.height / 2];

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MediaItem, ScanResult } from '../src/platform/contracts';
+import type { MediaItem } from '../src/platform/contracts';
 import { startHost, type RunningHost } from './harness';
 import { startDisplay, type Display } from './display';
 import { launchPipeBrowser, type PipeBrowser, type Tab } from './cdp-pipe';
-import { songOf } from './library-seed';
+import { indexedFiles, openWithSongs } from './audio-page';
 
 const FILES: [string, string[]][] = [
   ['无损.m4a', ['-c:a', 'alac']],
@@ -26,17 +26,6 @@ let items: MediaItem[];
 
 const debug = (call: string) => `window.lumoraDebug.${call}`;
 
-async function indexed(url: string): Promise<MediaItem[]> {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const scan = (await (await fetch(`${url}/api/media/scan`)).json()) as ScanResult;
-    const found = FILES.map(([name]) => scan.items?.find((i) => i.path.endsWith(`/${name}`)));
-    if (found.every(Boolean)) return found as MediaItem[];
-    if (Date.now() > deadline) throw new Error('the host did not index the files');
-    await new Promise((r) => setTimeout(r, 300));
-  }
-}
-
 beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-transcode-'));
   const music = path.join(workDir, 'Music');
@@ -48,14 +37,13 @@ beforeAll(async () => {
     ]);
   }
   host = await startHost({ library: workDir });
-  items = await indexed(host.url);
+  items = await indexedFiles(
+    host.url,
+    FILES.map(([name]) => name),
+  );
   display = await startDisplay();
   browser = await launchPipeBrowser(display.name);
-  tab = await browser.openTab(host.url);
-  await tab.waitFor(`window.lumoraDebug?.recentLog().some((l) => l.startsWith('[启动] 曲库就绪'))`, 30000);
-  const songs = items.map((it, i) => songOf(it, i + 1));
-  await tab.evaluate(debug(`catalog.publishVisibleSongs(${JSON.stringify(songs)})`));
-  await tab.waitFor(`document.querySelectorAll('[data-testid=song-row]').length === ${songs.length}`);
+  tab = await openWithSongs(browser, host.url, items);
 });
 
 afterAll(async () => {
@@ -76,7 +64,7 @@ describe('a file the browser cannot decode', () => {
       await tab.click(...row);
       await tab.waitFor(`${debug('player.playing.value')} && ${debug('audio.position()')} > 1.5`, 20000);
       // The element's own length of a stream is unknown: this one comes from the index.
-    expect(await tab.evaluate<number>(debug('audio.duration()'))).toBeCloseTo(SECONDS, 0);
+      expect(await tab.evaluate<number>(debug('audio.duration()'))).toBeCloseTo(SECONDS, 0);
 
       // The element's own length of a stream is unknown: this one comes from the index.
       await tab.evaluate(debug('player.seekTo(25)'));
