@@ -183,31 +183,42 @@ describe('files the browser cannot decode', () => {
     expect(refused.json().message).toBe(NO_FFMPEG_MESSAGE);
   });
 
-  it('limit transcodes at once and stop one whose listener went away', async () => {
+  it('limit transcodes at once and free the slot of a listener that went away', async () => {
     const { built, byTitle } = await host({}, { transcodes: 1 });
     const port = await listenOnLoopback(built);
     const id = byTitle('long').id;
-    const request = (): Promise<http.IncomingMessage> =>
+    const request = (method = 'GET'): Promise<http.IncomingMessage> =>
       new Promise((resolve, reject) =>
         http
-          .get({ port, host: '127.0.0.1', path: `/media/stream/${id}`, headers: HEADERS }, resolve)
-          .on('error', reject),
+          .request(
+            { port, host: '127.0.0.1', method, path: `/media/stream/${id}`, headers: HEADERS },
+            resolve,
+          )
+          .on('error', reject)
+          .end(),
       );
-    const first = await request();
-    expect(first.statusCode).toBe(200);
+    // The one slot frees itself once the killed ffmpeg has exited; a second is refused until then.
+    const served = async (): Promise<http.IncomingMessage> => {
+      let r = await request();
+      for (let i = 0; r.statusCode !== 200 && i < 50; i++) {
+        r.resume();
+        await new Promise((done) => setTimeout(done, 50));
+        r = await request();
+      }
+      expect(r.statusCode).toBe(200);
+      return r;
+    };
+    // A HEAD request gets the headers only; its ffmpeg must not keep the slot.
+    const head = await request('HEAD');
+    expect(head.statusCode).toBe(200);
+    head.resume();
+    const first = await served();
     // Paused on its first bytes: ffmpeg is still running, held up by the full pipe or still making.
     first.pause();
     const second = await request();
     expect(second.statusCode).toBe(503);
     second.resume();
     first.destroy();
-    let again = await request();
-    for (let i = 0; again.statusCode !== 200 && i < 50; i++) {
-      again.resume();
-      await new Promise((r) => setTimeout(r, 50));
-      again = await request();
-    }
-    expect(again.statusCode).toBe(200);
-    again.destroy();
+    (await served()).destroy();
   });
 });
