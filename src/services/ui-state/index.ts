@@ -58,7 +58,6 @@ export {
   favouriteSongs,
   addFavourites,
   removeFavourites,
-  dropCloudFavourites,
 } from './favourites';
 export { localRecentIds, cloudRecentIds, clearRecent } from './recent';
 export {
