@@ -49,6 +49,8 @@ function collectRuns(scope: string): TextRun[] {
       const el = n.parentElement;
       if (!text || !el) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Inactive controls are dimmed on purpose and need not meet the ratio.
+      if (el.closest('[aria-disabled="true"], :disabled')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       const r = range.getBoundingClientRect();

@@ -164,7 +164,7 @@ describe('looks, accents and text sizes', () => {
   });
 
   it.each(['light', 'dark', 'glass'])(
-    'in the %s look the search, toast, folders, dialogs, lyric page, equaliser and a page still to come are readable at the largest size',
+    'in the %s look the search, toast, folders, cloud, dialogs, menus, lyric page, equaliser and a page still to come are readable at the largest size',
     async (look) => {
       await ui(page, 'setTheme', look);
       await ui(page, 'setFontScale', 'xl');
@@ -206,6 +206,13 @@ describe('looks, accents and text sizes', () => {
       await check('confirm', '[data-testid=dialog-layer]');
       await page.getByTestId('confirm-cancel').click();
       await page.getByTestId('pf-edit').click();
+
+      await toPanel('云音乐');
+      await check('cloud', '[data-testid=panel-cloud]');
+      await page.getByTestId('pc-add').click();
+      await check('cloud-add-menu', '[data-testid=cloud-add-menu]');
+      await page.getByTestId('menu-mask').click({ position: { x: 40, y: 600 } });
+      await expect.poll(() => page.locator('[data-testid=menu-layer].menu-live').count()).toBe(0);
 
       await toPanel('专辑');
       await check('later-page', '.home-content');
