@@ -31,9 +31,11 @@ export async function freshWorld(opts: WorldOptions = {}): Promise<PlayerWorld> 
   const platform = await import('@/platform');
   const { createFakeKv } = await import('@/platform/fake/kv');
   const { createFakeAudioPlayer } = await import('@/platform/fake/audio');
+  const { createFakeSystem } = await import('@/platform/fake/system');
   const kv = createFakeKv(opts.stored ?? {});
   const audio = createFakeAudioPlayer();
-  platform.installPlatform({ kv, audio: opts.noPlayer ? undefined : audio });
+  // The look and the reset colour the status bar.
+  platform.installPlatform({ kv, audio: opts.noPlayer ? undefined : audio, system: createFakeSystem() });
   const catalog = await import('@/services/catalog');
   const world: PlayerWorld = {
     kv,
