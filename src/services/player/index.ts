@@ -48,6 +48,7 @@ export {
   setSpeedIndex,
 } from './commands';
 export { setSleep, stopSleepTimer, sleepSheetTitle } from './sleep';
+export { playNext } from './play-next';
 export {
   buildFromHome,
   ensureCurrentSong,

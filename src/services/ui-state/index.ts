@@ -121,3 +121,24 @@ export { trimText } from './text';
 // The settings page reaches the library's minimum duration through the shell, with its other list operations.
 export { setMinDuration } from '@/services/library';
 export { sheetSongId } from './song-sheet';
+export { type LayerName, layerDraws, isDrawnKind } from './layer-kinds';
+export {
+  pendingPlaylistSongs,
+  sheetTargets,
+  fittingPlaylists,
+  noFittingPlaylistText,
+  addTargetsToPlaylist,
+  askNewPlaylist,
+  confirmNewPlaylist,
+  askRenamePlaylist,
+  confirmRenamePlaylist,
+  askRemovePlaylist,
+  removeChosenPlaylist,
+} from './playlist-picks';
+export {
+  selectAllLabel,
+  toggleSelectAll,
+  requireSelection,
+  selectionHasCloud,
+  favouriteSelection,
+} from './batch-actions';
