@@ -30,6 +30,30 @@ describe('drawer drag', () => {
     expect(drag.dragging.value).toBe(false);
   });
 
+  it.each([
+    [80, 0],
+    [89, 1],
+  ])('the queue drawer follows a drag to the right; %i px closes it %i times', (to, want) => {
+    const queue = createDrawerDrag(
+      () => 300,
+      () => closes++,
+      { toward: 1, closeAfterPx: 88 },
+    );
+    queue.start(100, 100);
+    queue.move(60, 100);
+    expect(queue.offset.value).toBe(0);
+    queue.move(100 + to, 104);
+    expect(queue.offset.value).toBe(to);
+    queue.end();
+    expect([closes, queue.offset.value]).toEqual([want, 0]);
+    // A quick swipe to the right that never became a drag closes it too.
+    queue.start(100, 100);
+    queue.move(100, 108);
+    queue.move(160, 130);
+    queue.end();
+    expect(closes).toBe(want + 1);
+  });
+
   it('never follows to the right and stops at the hidden position', () => {
     drag.start(100, 100);
     drag.move(180, 100);

@@ -3,12 +3,24 @@ import { log } from '@/platform';
 
 const DECIDE_PX = 6;
 const WATCHDOG_MS = 300;
-const DRAG_CLOSE_PX = -90;
-const SWIPE_CLOSE_PX = -50;
+const SWIPE_CLOSE_PX = 50;
 const SWIPE_DRIFT_PX = 50;
 
-/** Finger tracking of the navigation drawer: it follows a leftward drag and closes past a threshold. */
-export function createDrawerDrag(width: () => number, close: () => void) {
+export interface DrawerDragOptions {
+  /** −1: the drawer closes to the left (the navigation drawer), 1: to the right (the queue drawer). */
+  toward: -1 | 1;
+  /** A drag farther than this closes the drawer on release. */
+  closeAfterPx: number;
+}
+
+const NAV_DRAWER: DrawerDragOptions = { toward: -1, closeAfterPx: 90 };
+
+/** Finger tracking of a side drawer: it follows a drag toward its edge and closes past a threshold. */
+export function createDrawerDrag(
+  width: () => number,
+  close: () => void,
+  opts: DrawerDragOptions = NAV_DRAWER,
+) {
   const offset = ref(0);
   const dragging = ref(false);
   let tracking = false;
@@ -29,7 +41,7 @@ export function createDrawerDrag(width: () => number, close: () => void) {
     const last = offset.value;
     offset.value = 0;
     dragging.value = false;
-    if (last < DRAG_CLOSE_PX) close();
+    if (last * opts.toward > opts.closeAfterPx) close();
   }
 
   function start(x: number, y: number): void {
@@ -53,7 +65,9 @@ export function createDrawerDrag(width: () => number, close: () => void) {
     }
     if (axis === 'v') return false;
     dragging.value = true;
-    offset.value = Math.max(-(width() + 12), Math.min(0, dx));
+    // Never away from the edge; at most a little past the drawer's own width.
+    const along = Math.max(0, Math.min(width() + 12, dx * opts.toward));
+    offset.value = along === 0 ? 0 : opts.toward * along;
     cancelWatchdog();
     watchdog = setTimeout(() => {
       watchdog = null;
@@ -71,7 +85,7 @@ export function createDrawerDrag(width: () => number, close: () => void) {
     }
     // A drag the watchdog already ended leaves the axis decided as horizontal.
     if (axis === 'h') return;
-    if (dx < SWIPE_CLOSE_PX && Math.abs(dy) < SWIPE_DRIFT_PX) close();
+    if (dx * opts.toward > SWIPE_CLOSE_PX && Math.abs(dy) < SWIPE_DRIFT_PX) close();
   }
 
   /** Called when the app came back while the drawer is closed: a drag cut off by the system is dropped. */

@@ -48,7 +48,7 @@ export {
   setSpeedIndex,
 } from './commands';
 export { setSleep, stopSleepTimer, sleepSheetTitle } from './sleep';
-export { playNext } from './play-next';
+export { playNext, removeQueueEntry } from './queue-edits';
 export {
   buildFromHome,
   ensureCurrentSong,

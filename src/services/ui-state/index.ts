@@ -122,6 +122,7 @@ export { trimText } from './text';
 export { setMinDuration } from '@/services/library';
 export { sheetSongId } from './song-sheet';
 export { type LayerName, layerDraws, isDrawnKind } from './layer-kinds';
+export { copyWithToast } from './clipboard';
 export {
   pendingPlaylistSongs,
   sheetTargets,

@@ -28,3 +28,11 @@ export function playNext(songId: number): void {
   savePlayerStateSoon();
   openSheet.value = '';
 }
+
+/** The queue drawer's remove control; the current song is not removed from under the player. */
+export function removeQueueEntry(index: number): void {
+  const q = queueIds.value;
+  if (!Number.isInteger(index) || index < 0 || index >= q.length || q[index] === currentId.value) return;
+  queueIds.value = q.filter((_, i) => i !== index);
+  savePlayerStateSoon();
+}

@@ -45,3 +45,15 @@ describe('play next', () => {
     expect(JSON.parse(w.kv.get('lm.v2.player') ?? '{}')).toMatchObject({ curId: 3, queue: [3] });
   });
 });
+
+describe('remove a queue entry', () => {
+  it('drops that entry only, keeps the current song and saves', async () => {
+    queueOf([4, 1, 2, 3], 2);
+    w.player.removeQueueEntry(0);
+    w.player.removeQueueEntry(1); // now the current song: stays
+    w.player.removeQueueEntry(9);
+    expect([w.player.queueIds.value, w.player.currentId.value]).toEqual([[1, 2, 3], 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JSON.parse(w.kv.get('lm.v2.player') ?? '{}')).toMatchObject({ queue: [1, 2, 3] });
+  });
+});
