@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import { openSheet } from '@/services/ui-state';
 
-const player = vi.hoisted(() => ({ togglePlay: vi.fn(), playQueueEntry: vi.fn(), removeQueueEntry: vi.fn() }));
+const player = vi.hoisted(() => ({
+  togglePlay: vi.fn(),
+  playQueueEntry: vi.fn(),
+  removeQueueEntry: vi.fn(),
+}));
 vi.mock('@/services/player', async (real) => ({ ...(await real<object>()), ...player }));
 
 const { playing } = await import('@/services/player');

@@ -4,7 +4,12 @@ import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
 describe('batch removal wording', () => {
   it.each([
     ['favs', '从收藏移除', '这 3 首会从收藏里去掉，歌曲文件不会被删除。', '已从收藏移除 3 首'],
-    ['playlist', '从歌单移除', '这 3 首会从「跑步」里去掉，歌曲文件和歌单本身都不受影响。', '已从歌单移除 3 首'],
+    [
+      'playlist',
+      '从歌单移除',
+      '这 3 首会从「跑步」里去掉，歌曲文件和歌单本身都不受影响。',
+      '已从歌单移除 3 首',
+    ],
     [
       'recent',
       '从最近播放移除',

@@ -1,5 +1,8 @@
 // Wording of the batch removal by the list it removes from: the removal means different things there.
-const WORDING: Record<string, { title: string; body: (n: number, playlist: string) => string; done: string }> = {
+const WORDING: Record<
+  string,
+  { title: string; body: (n: number, playlist: string) => string; done: string }
+> = {
   favs: {
     title: '从收藏移除',
     body: (n) => `这 ${n} 首会从收藏里去掉，歌曲文件不会被删除。`,
@@ -24,7 +27,11 @@ const LIBRARY = {
 
 const wording = (context: string) => WORDING[context] ?? LIBRARY;
 
-export function batchRemoveText(context: string, count: number, playlistName: string): { title: string; body: string } {
+export function batchRemoveText(
+  context: string,
+  count: number,
+  playlistName: string,
+): { title: string; body: string } {
   const w = wording(context);
   return { title: w.title, body: w.body(count, playlistName) };
 }

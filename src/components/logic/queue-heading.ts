@@ -12,7 +12,11 @@ const FIXED: Record<string, string> = {
   stats: '收听统计',
   davCache: '云音乐 · 本机缓存',
 };
-const RECENT: Record<string, string> = { '': '最近播放', cloud: '最近播放 · 云音乐', local: '最近播放 · 本地' };
+const RECENT: Record<string, string> = {
+  '': '最近播放',
+  cloud: '最近播放 · 云音乐',
+  local: '最近播放 · 本地',
+};
 const NAMED: Record<string, (name: string) => string> = {
   album: (n) => `专辑《${n}》`,
   artist: (n) => `艺术家 ${n}`,
@@ -23,7 +27,10 @@ const NAMED: Record<string, (name: string) => string> = {
 };
 
 /** How the queue drawer names the queue's source; empty for sources it does not name (versions). */
-export function queueSourceLabel(source: QueueSource, playlistName: (id: string) => string | undefined): string {
+export function queueSourceLabel(
+  source: QueueSource,
+  playlistName: (id: string) => string | undefined,
+): string {
   const fixed = FIXED[source.kind];
   if (fixed) return fixed;
   if (source.kind === 'recent') return RECENT[source.key] ?? RECENT[''];
