@@ -8,9 +8,8 @@ import {
   batchRemoveContext,
   batchRemoveCount,
   batchRemovePlaylist,
-  removeChosenPlaylist,
-  showToast,
-} from '@/services/ui-state';
+} from '@/services/app';
+import { removeChosenPlaylist, showToast } from '@/services/ui-state';
 import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
 import { removeFolderText } from './folder-confirm';
 

@@ -1,4 +1,4 @@
-import { savePlayerStateSoon } from '@/services/store/saved-state';
+import { savePlayerStateSoon } from '@/services/store';
 import { openSheet } from '@/services/ui-state/overlays';
 import { showToast } from '@/services/ui-state/toast';
 import { makeCurrent } from './current';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type App } from './test-kit';
+import { startApp, type App } from '@/services/app/test-kit';
 
 let app: App;
 const ui = () => app.ui;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localSong } from '@/services/catalog/song.test-kit';
-import { startApp, type App } from './test-kit';
+import { startApp, type App } from '@/services/app/test-kit';
 
 let app: App;
 const cloudSong = (id: number) => localSong(id, { mid: `d${id}`, folder: 'WebDAV', src: '', uri: '' });

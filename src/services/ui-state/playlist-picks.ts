@@ -8,6 +8,7 @@ import {
   playlists,
   renamePlaylist,
   songById,
+  trimText,
   type Playlist,
 } from '@/services/catalog';
 import { detailName, detailParam, popPanel } from './navigation';
@@ -15,7 +16,6 @@ import { dialogSubject, openDialog, openSheet, playlistToDelete } from './overla
 import { exitSelection, selectedIds, selecting } from './selection';
 import { sheetSongId } from './song-sheet';
 import { showToast } from './toast';
-import { trimText } from './text';
 
 /** Songs that the add-to-playlist sheet handed to the new-playlist dialog; emptied when it closes. */
 export const pendingPlaylistSongs = shallowRef<number[]>([]);

@@ -113,7 +113,7 @@ describe('ticker', () => {
     expect(player.currentId.value).toBe(1);
     vi.advanceTimersByTime(500);
     expect(player.currentId.value).toBe(2);
-    app.ui.stopTicker();
+    app.app.stopTicker();
     app.audio.emit({ type: 'ended' });
     vi.advanceTimersByTime(2000);
     expect(player.currentId.value).toBe(2);
@@ -135,6 +135,8 @@ describe('back key', () => {
   it('with something open closes it and stays in the app', async () => {
     const app = await startApp();
     await openPage(app);
+    // As the built menu layer registers it: a menu no layer draws would not be "closed".
+    app.ui.layerDraws('menu', ['sort']);
     app.ui.openMenu.value = 'sort';
     app.system.calls.length = 0;
     app.system.pressBack();

@@ -10,7 +10,8 @@ import {
   resetCoverLoader,
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
-import { songById } from '@/services/catalog';
+import { catalogHooks, songById } from '@/services/catalog';
+import { showToast } from '@/services/ui-state';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -24,3 +25,5 @@ playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
 playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
+
+catalogHooks.nameRefused = showToast;
