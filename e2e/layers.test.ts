@@ -17,13 +17,15 @@ interface Debug {
     openSheet: { value: string };
     openMenu: { value: string };
     openDialog: { value: string };
+    playerSheetOpen: { value: boolean };
+    exitSelection(): void;
     toastText: { value: string };
     selecting: { value: boolean };
     sortKey: { value: string };
     pushPanel(name: string, param: string, title: string): void;
     popPanel(): void;
   };
-  player: { queueIds: { value: number[] }; currentId: { value: number } };
+  player: { queueIds: { value: number[] }; currentId: { value: number }; homeListIds(): number[] };
   catalog: {
     playlists: { value: { id: string; name: string; songIds: number[] }[] };
     visibleSongs: { value: { id: number; title: string; artist: string }[] };
@@ -164,6 +166,8 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await page.evaluate(() => {
       const ui = (window as unknown as { lumoraDebug: Debug }).lumoraDebug.ui;
       ui.openSheet.value = ui.openMenu.value = ui.openDialog.value = '';
+      ui.playerSheetOpen.value = false;
+      ui.exitSelection();
     });
     await page.waitForTimeout(400);
   });
@@ -192,6 +196,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
   });
 
   it('sleep chip of 15 minutes pauses playback when the clock runs 15 minutes on', async () => {
+    await openPlayerSheet(page);
     await page.getByTestId('sheet-speed-btn').click();
     await expectSheet(page, 'speed', true);
     await page.locator('[data-testid=sleep-chip]', { hasText: '15 分钟' }).click();
@@ -213,6 +218,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
   });
 
   it('queue drawer: opens from the mini player, the sheet and its source label; removes a row; closes every way', async () => {
+    await openPlayerSheet(page);
     await closesEveryWay(page, 'queue', () => page.getByTestId('sheet-queue-btn').click(), true);
     await closesEveryWay(page, 'queue', () => page.getByTestId('sheet-source').click(), true);
     await closePlayerSheet(page);
@@ -247,20 +253,51 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
   });
 
   async function pressRow(title: string): Promise<void> {
-    await rowOf(page, title).evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await page.waitForTimeout(300);
-    const box = await rowOf(page, title).boundingBox();
-    if (!box) throw new Error(`no row ${title}`);
-    await longPress(page, [box.x + 120, box.y + box.height / 2]);
+    const id = await songIdOf(title);
+    // The list may still be moving (it follows the playing song): press once the row stays put.
+    let at: [number, number] | null = null;
+    for (let i = 0; i < 30 && !at; i++) {
+      await page.evaluate((songId) => {
+        const d = (window as unknown as { lumoraDebug: Debug }).lumoraDebug;
+        const row = document.querySelector(`[data-testid=song-row][data-song="${songId}"]`);
+        if (row) row.scrollIntoView({ block: 'center' });
+        else {
+          // Only rows near the viewport exist: bring the list near it first.
+          const list = document.querySelector('[data-testid=song-list]') as HTMLElement;
+          list.scrollTop = Math.max(0, d.player.homeListIds().indexOf(songId) * 64 - 300);
+        }
+      }, id);
+      await page.waitForTimeout(200);
+      if ((await rowOf(page, title).count()) === 0) continue;
+      const box = await rowOf(page, title).boundingBox();
+      await page.waitForTimeout(250);
+      const again = await rowOf(page, title).boundingBox();
+      if (!box || !again || box.y !== again.y) continue;
+      const point: [number, number] = [box.x + 120, box.y + box.height / 2];
+      const hit = await page.evaluate(
+        ([x, y]) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid=song-row]')?.getAttribute('data-song'),
+        point,
+      );
+      if (Number(hit) === id) at = point;
+    }
+    if (!at) throw new Error(`row ${title} never held still`);
+    await longPress(page, at);
   }
   const action = (key: string) => page.locator(`.sl-on [data-testid=song-action][data-row=${key}]`);
   const playlistNamed = (name: string) =>
     read(page, (d) => d.catalog.playlists.value.map((p) => ({ name: p.name, songIds: [...p.songIds] }))).then(
       (all) => all.find((p) => p.name === name),
     );
-  const songIdOf = async (title: string) => Number(await rowOf(page, title).getAttribute('data-song'));
+  const songIdOf = (title: string) =>
+    read(page, (d) => d.catalog.visibleSongs.value.map((x) => [x.id, x.title] as const)).then(
+      (all) => all.find(([, t]) => t === title)?.[0] ?? -1,
+    );
 
   it('song sheet: opens by a long press and from the player sheet, and closes every way', async () => {
+    // Paused, so that no song ends and moves the queue on while the test reads it.
+    if ((await audio(page))?.paused === false) await page.getByTestId('mini-toggle').click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
     await closesEveryWay(page, 'song', () => pressRow('晚安'));
     await pressRow('晚安');
     await expectSheet(page, 'song', true);
