@@ -3,14 +3,7 @@ import type { Page } from 'playwright-core';
 import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbPut } from './idb-kv';
 import { openApp, waitForLayers } from './open-app';
-
-// The page's audio element is not in the document; the test keeps a hand on every one it makes.
-const RECORD_AUDIO = `(() => {
-  const Orig = window.Audio;
-  window.__audios = [];
-  window.Audio = function (...args) { const el = new Orig(...args); window.__audios.push(el); return el; };
-  window.Audio.prototype = Orig.prototype;
-})()`;
+import { audioState as audio, RECORD_AUDIO, setVisibility, swipe } from './page-tools';
 
 interface Debug {
   ui: {
@@ -38,32 +31,6 @@ function read<T>(page: Page, pick: (d: Debug) => T): Promise<T> {
     (src) => (0, eval)(src)((window as unknown as { lumoraDebug: Debug }).lumoraDebug),
     pick.toString(),
   ) as Promise<T>;
-}
-
-function audio(page: Page): Promise<{ paused: boolean; rate: number } | null> {
-  return page.evaluate(() => {
-    const list = (window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? [];
-    const el = list[list.length - 1];
-    return el ? { paused: el.paused, rate: el.playbackRate } : null;
-  });
-}
-
-/** A finger on the screen: Chromium's own touch events, which the page sees as touch pointers. */
-async function swipe(page: Page, from: [number, number], to: [number, number], steps = 12, holdMs = 0) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from[0], y: from[1] }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function longPress(page: Page, at: [number, number]): Promise<void> {
@@ -422,7 +389,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await sortButton.click();
     await expect.poll(() => menuLive.count()).toBe(1);
     await shot(page, 'layers-sort.png');
-    await page.locator('[data-testid=sort-key][data-key=artist]').click();
+    await page.locator('[data-item=key-artist]').click();
     await expect.poll(() => menuLive.count()).toBe(0);
     const songs = await read(page, (d) =>
       d.catalog.visibleSongs.value.map((s) => ({ id: s.id, t: s.title, a: s.artist })),
@@ -439,7 +406,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await expect.poll(shownIds).toEqual(byArtist.slice(0, 8).map((s) => s.id));
     await sortButton.click();
     await expect.poll(() => menuLive.count()).toBe(1);
-    await page.locator('[data-testid=sort-order][data-order=desc]').click();
+    await page.locator('[data-item=order-desc]').click();
     await expect.poll(shownIds).toEqual(
       [...byArtist]
         .reverse()
@@ -521,13 +488,8 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     });
     await expect.poll(() => dialog(page, 'newPl').count()).toBe(1);
     await page.getByTestId('playlist-name').fill('半截');
-    for (const state of ['hidden', 'visible'] as const) {
-      await page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    }
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
     await page.waitForTimeout(700);
     expect(await dialog(page, 'newPl').count()).toBe(1);
     expect(await page.getByTestId('playlist-name').inputValue()).toBe('半截');

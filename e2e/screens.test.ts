@@ -6,40 +6,7 @@ import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type Ru
 import { idbGet, idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
 import { openApp, waitForLayers } from './open-app';
-
-// The page's audio element is not in the document; the test keeps a hand on every one it makes.
-const RECORD_AUDIO = `(() => {
-  const Orig = window.Audio;
-  window.__audios = [];
-  window.Audio = function (...args) { const el = new Orig(...args); window.__audios.push(el); return el; };
-  window.Audio.prototype = Orig.prototype;
-})()`;
-
-function audioState(page: Page): Promise<{ paused: boolean; rate: number; time: number } | null> {
-  return page.evaluate(() => {
-    const list = (window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? [];
-    const el = list[list.length - 1];
-    return el ? { paused: el.paused, rate: el.playbackRate, time: el.currentTime } : null;
-  });
-}
-
-/** A finger on the screen: Chromium's own touch events, which the page sees as touch pointers. */
-async function swipe(page: Page, from: [number, number], to: [number, number], steps = 12, holdMs = 0) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from[0], y: from[1] }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { audioState, RECORD_AUDIO, swipe } from './page-tools';
 
 /** Mean colour inside the inscribed circle: the same for a round cover at any angle of its turn. */
 async function discColour(input: Buffer | string): Promise<number[]> {

@@ -3,12 +3,7 @@
 // whether it destroys something, and what confirming runs (after the dialog has closed).
 import { playlistById } from '@/services/catalog';
 import { removeFolder } from '@/services/library';
-import {
-  batchRemove,
-  batchRemoveContext,
-  batchRemoveCount,
-  batchRemovePlaylist,
-} from '@/services/app';
+import { batchRemove, batchRemoveContext, batchRemoveCount, batchRemovePlaylist } from '@/services/app';
 import { removeChosenPlaylist, showToast } from '@/services/ui-state';
 import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
 import { removeFolderText } from './folder-confirm';

@@ -37,7 +37,7 @@ describe('drawer drag', () => {
     const queue = createDrawerDrag(
       () => 300,
       () => closes++,
-      { toward: 1, closeAfterPx: 88 },
+      { axis: 'x', toward: 1, closeAfterPx: 88 },
     );
     queue.start(100, 100);
     queue.move(60, 100);
@@ -52,6 +52,33 @@ describe('drawer drag', () => {
     queue.move(160, 130);
     queue.end();
     expect(closes).toBe(want + 1);
+  });
+
+  it.each([
+    [70, 0],
+    [90, 1],
+  ])('a bottom sheet follows a drag down; %i px closes it %i times', (to, want) => {
+    const sheet = createDrawerDrag(
+      () => 400,
+      () => closes++,
+      { axis: 'y', toward: 1, closeAfterPx: 80 },
+    );
+    sheet.start(100, 300);
+    expect(sheet.move(101, 308)).toBe(true);
+    sheet.move(102, 300 + to);
+    expect(sheet.offset.value).toBe(to);
+    sheet.end();
+    expect([closes, sheet.offset.value]).toEqual([want, 0]);
+    // Upward and sideways moves leave it where it is.
+    sheet.start(100, 300);
+    sheet.move(100, 310);
+    sheet.move(100, 200);
+    expect(sheet.offset.value).toBe(0);
+    sheet.end();
+    sheet.start(100, 300);
+    expect(sheet.move(140, 310)).toBe(false);
+    sheet.end();
+    expect(closes).toBe(want);
   });
 
   it('never follows to the right and stops at the hidden position', () => {
