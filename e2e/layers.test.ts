@@ -496,4 +496,28 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await page.getByTestId('dialog-mask').click({ position: { x: 20, y: 20 } });
     await expect.poll(() => dialog(page, 'newPl').count()).toBe(0);
   });
+
+  it('at 360 x 780 the sheets and the drawer fit the window', async () => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.locator('[data-testid=mini-player] [aria-label=播放队列]').click();
+    await expectSheet(page, 'queue', true);
+    const drawer = await page.getByTestId('queue-drawer').boundingBox();
+    expect(drawer && [Math.round(drawer.width), Math.round(drawer.x + drawer.width)]).toEqual([302, 360]);
+    await shot(page, 'layers-queue-360.png');
+    await closeSheet(page, 'control', true);
+    await expectSheet(page, 'queue', false);
+    await openPlayerSheet(page);
+    await page.getByTestId('sheet-speed-btn').click();
+    await expectSheet(page, 'speed', true);
+    const sheet = await page.locator('.sl-on [data-testid=bottom-sheet]').boundingBox();
+    expect(sheet && [sheet.x, Math.round(sheet.width), Math.round(sheet.y + sheet.height)]).toEqual([
+      0, 360, 780,
+    ]);
+    // Six speed chips on one row.
+    const tops = await page
+      .locator('[data-testid=speed-chip]')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    expect(new Set(tops).size).toBe(1);
+    await shot(page, 'layers-speed-360.png');
+  });
 });
