@@ -7,6 +7,8 @@ import { copyWithToast, isFavourite, openSheet, toggleFavourite } from '@/servic
 export interface SongSheetRow {
   key: string;
   icon: (song: Song) => string;
+  /** An icon tone of its own (else the page's ink). */
+  tone?: (song: Song) => string;
   label: (song: Song) => string;
   /** `cloud`: the song is a cloud track. */
   shown: (song: Song, cloud: boolean) => boolean;
@@ -19,6 +21,7 @@ export const SONG_SHEET_ROWS: SongSheetRow[] = [
   {
     key: 'fav',
     icon: (s) => (isFavourite(s.id) ? 'heart-fill' : 'heart'),
+    tone: (s) => (isFavourite(s.id) ? 'danger' : ''),
     label: (s) => (isFavourite(s.id) ? '取消收藏' : '收藏'),
     shown: (_s, cloud) => !cloud,
     run: (s) => toggleFavourite(s.id),
