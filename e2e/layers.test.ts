@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbPut } from './idb-kv';
 import { openApp, waitForLayers } from './open-app';
-import { audioState as audio, RECORD_AUDIO, setVisibility, swipe } from './page-tools';
+import { audioState as audio, RECORD_AUDIO, setVisibility, swipe } from './phone-steps';
 
 interface Debug {
   ui: {

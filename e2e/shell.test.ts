@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbGet } from './idb-kv';
 import { openApp } from './open-app';
-import { setVisibility } from './page-tools';
+import { setVisibility } from './phone-steps';
 
 interface Debug {
   recentLog(): readonly string[];

@@ -3,7 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevicePaths } from '../../device-paths';
 import { createMediaIndex, type MediaIndex } from './media-index';
-import { copies, makeAudio, tempDir } from './index.test-kit';
+import Database from 'better-sqlite3';
+import { StartupError } from '../../data-folder';
+import { readTags } from './read-tags';
+import { copies, makeAudio, makeImmutable, tempDir, undoImmutable } from './index.test-kit';
 
 const opened: MediaIndex[] = [];
 afterEach(async () => {
@@ -26,6 +29,18 @@ function library(musicDir = '') {
     return index;
   };
   return { lib, lines, open, dbFile };
+}
+
+function writeIn(name: string, text: string): string {
+  const file = path.join(tempDir(), name);
+  fs.writeFileSync(file, text);
+  return file;
+}
+
+function mkdirIn(name: string): string {
+  const dir = path.join(tempDir(), name);
+  fs.mkdirSync(dir);
+  return dir;
 }
 
 async function itemsOf(index: MediaIndex) {
@@ -88,12 +103,37 @@ describe('reading tags', () => {
     expect((await itemsOf(index)).map((i) => i.title).sort()).toEqual(['good', 'mended']);
   });
 
-  it('gives up on a parse that runs over its time and goes on with the rest', async () => {
+  it('reads a file whose parse ran over its time again on the next pass, so no song is lost', async () => {
     const { lib, lines, open } = library();
     makeAudio(path.join(lib, 'a.flac'), { seconds: 1 });
-    const r = await open(0).refresh();
-    expect(r.skipped).toBe(1);
-    expect(lines.some((l) => /跳过 .*a\.flac：读取超过/.test(l))).toBe(true);
+    makeAudio(path.join(lib, 'Music', 'b.mp3'), { tags: { title: 'b' } });
+    makeAudio(path.join(lib, 'Music', 'c.m4a'), { tags: { title: 'c' } });
+    const hurried = open(0);
+    expect(await hurried.refresh()).toMatchObject({ indexed: 0, deferred: 3 });
+    expect(lines.some((l) => /暂未读到 .*a\.flac：读取超过 0 秒，下次再读/.test(l))).toBe(true);
+    await hurried.close();
+    const titles = (await itemsOf(open())).map((i) => i.title).sort();
+    expect(titles).toEqual(['a', 'b', 'c']);
+  });
+
+  it('does not count against a parse the time the whole host stood still', async () => {
+    const file = makeAudio(path.join(tempDir(), 'a.flac'));
+    expect((await readTags(file)).ok).toBe(true);
+    const reading = readTags(file, 1500);
+    // The process blocks for twice the limit while the parse waits on the disk (a start-up
+    // building its routes does the same on a busy machine).
+    setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 3000), 0);
+    expect(await reading).toMatchObject({ ok: true });
+  });
+
+  // A file the system could not hand over is read again; bytes judged to be no song are not.
+  it.each([
+    ['a file that is gone', true, () => path.join(tempDir(), 'gone.mp3')],
+    ['a folder named like a song', true, () => mkdirIn('d.mp3')],
+    ['bytes that are no audio', false, () => writeIn('x.m4a', 'hello world, not audio')],
+    ['an empty file', false, () => writeIn('e.mp3', '')],
+  ])('a failed read of %s is to be read again: %s', async (_name, again, file) => {
+    expect(await readTags(file())).toMatchObject({ ok: false, again });
   });
 
   it('indexes only audio files, skipping hidden folders and links that point out', async () => {
@@ -135,7 +175,7 @@ describe('keeping the index up to date', () => {
     makeAudio(b, { tags: { title: 'b2' }, seconds: 2, hz: 550 });
     fs.rmSync(c);
     const d = makeAudio(path.join(lib, 'd.mp3'), { tags: { title: 'd' } });
-    expect(await index.refresh()).toEqual({ indexed: 2, skipped: 0, removed: 1, unchanged: 1 });
+    expect(await index.refresh()).toEqual({ indexed: 2, skipped: 0, deferred: 0, removed: 1, unchanged: 1 });
 
     const after = await itemsOf(index);
     expect(after.map((i) => i.title).sort()).toEqual(['a', 'b2', 'd']);
@@ -153,7 +193,7 @@ describe('keeping the index up to date', () => {
     const ids = (await itemsOf(first)).map((i) => `${i.path} ${i.id}`).sort();
     await first.close();
     const second = open();
-    expect(await second.refresh()).toEqual({ indexed: 0, skipped: 0, removed: 0, unchanged: 6 });
+    expect(await second.refresh()).toEqual({ indexed: 0, skipped: 0, deferred: 0, removed: 0, unchanged: 6 });
     expect((await itemsOf(second)).map((i) => `${i.path} ${i.id}`).sort()).toEqual(ids);
   });
 
@@ -179,6 +219,51 @@ describe('keeping the index up to date', () => {
     expect((await itemsOf(open())).map((i) => i.title)).toEqual(['a']);
     expect(lines.some((l) => l.startsWith('[索引] 索引文件损坏，重新建立'))).toBe(true);
     expect(fs.readdirSync(path.dirname(dbFile)).some((n) => n.startsWith('index.sqlite.broken-'))).toBe(true);
+  });
+
+  it('notices a damaged page no start-up query reads, and builds the index again', async () => {
+    const { lib, lines, open, dbFile } = library();
+    copies(
+      makeAudio(path.join(lib, 'seed.mp3')),
+      path.join(lib, 'many'),
+      300,
+      (i) => `第 ${i} 首 ${'长'.repeat(40)}`,
+    );
+    const first = open();
+    expect(await itemsOf(first)).toHaveLength(301);
+    await opened.pop()!.close();
+    // Damage the items table's root page; the count is still answered from the path index.
+    const probe = new Database(dbFile);
+    const { rootpage } = probe.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'items'").get() as {
+      rootpage: number;
+    };
+    const pageSize = Number(probe.pragma('page_size', { simple: true }));
+    probe.close();
+    const fd = fs.openSync(dbFile, 'r+');
+    fs.writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize);
+    fs.closeSync(fd);
+    const damaged = new Database(dbFile);
+    expect(() => damaged.prepare('SELECT count(*) FROM items').get()).not.toThrow();
+    expect(() => damaged.prepare('SELECT * FROM items').all()).toThrow();
+    damaged.close();
+
+    expect(await itemsOf(open())).toHaveLength(301);
+    expect(lines.some((l) => l.startsWith('[索引] 索引文件损坏，重新建立'))).toBe(true);
+  });
+
+  it('keeps an index file it cannot write and says which file and why', async (t) => {
+    const { lib, open, dbFile } = library();
+    makeAudio(path.join(lib, 'a.mp3'));
+    await itemsOf(open());
+    await opened.pop()!.close();
+    if (!makeImmutable(dbFile)) t.skip('this system cannot make a file read-only for the current user');
+    try {
+      expect(() => open()).toThrow(StartupError);
+      expect(() => open()).toThrow(`媒体索引文件不能写入：${dbFile}（文件或它所在的文件夹是只读的）`);
+      expect(fs.readdirSync(path.dirname(dbFile)).filter((n) => n.includes('broken'))).toEqual([]);
+    } finally {
+      undoImmutable(dbFile);
+    }
   });
 
   it('answers a scan only after the running pass has finished, with every batch saved', async () => {

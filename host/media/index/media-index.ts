@@ -4,6 +4,7 @@ import type { DevicePaths } from '../../device-paths';
 import { openIndexDb, type Indexed, type ItemRow, type Known } from './index-db';
 import { readTags } from './read-tags';
 import { walkAudioFiles, type FoundFile } from './walk';
+import { removeLeftoverCopies } from '../art/temp-copies';
 
 /** Files read at once: parsing waits on the disk as much as on the processor. */
 const PARSE_AT_ONCE = 8;
@@ -14,6 +15,8 @@ const STEP_MAX = 1000;
 export interface PassReport {
   indexed: number;
   skipped: number;
+  /** Files whose read ran late or failed: not remembered, read again on the next pass. */
+  deferred: number;
   removed: number;
   unchanged: number;
 }
@@ -66,19 +69,27 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
 
   const isInside = (real: string): boolean => paths.toDevicePath(real) !== null;
 
-  async function readOne(file: FoundFile): Promise<Indexed> {
+  /** The file as read, or null when it is to be read again (nothing about it is stored). */
+  async function readOne(file: FoundFile): Promise<Indexed | null> {
     const read = await readTags(file.path, opts.parseLimitMs);
     if (read.ok) return { file, tags: read.tags };
+    if (read.again) {
+      log(`[索引] 暂未读到 ${file.path}：${read.reason}，下次再读`);
+      return null;
+    }
     log(`[索引] 跳过 ${file.path}：${read.reason}`);
     return { file, skipped: read.reason };
   }
 
   /** Reads files several at a time and saves them in batches; stops early when the index closes. */
-  async function readAll(files: FoundFile[]): Promise<{ indexed: number; skipped: number }> {
+  async function readAll(
+    files: FoundFile[],
+  ): Promise<{ indexed: number; skipped: number; deferred: number }> {
     let next = 0;
     let pending: Indexed[] = [];
     let indexed = 0;
     let skipped = 0;
+    let deferred = 0;
     const flush = (): void => {
       if (!pending.length || closed) return;
       db.save(pending);
@@ -89,13 +100,17 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     async function worker(): Promise<void> {
       while (next < files.length && !closed) {
         const read = await readOne(files[next++]);
+        if (!read) {
+          deferred++;
+          continue;
+        }
         pending.push(read);
         if (pending.length >= SAVE_BATCH) flush();
       }
     }
     await Promise.all(Array.from({ length: Math.min(PARSE_AT_ONCE, files.length) }, worker));
     flush();
-    return { indexed: indexed - skipped, skipped };
+    return { indexed: indexed - skipped, skipped, deferred };
   }
 
   async function pass(): Promise<PassReport> {
@@ -104,29 +119,34 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
     const unreadable: string[] = [];
+    const tempCopies: string[] = [];
     for (const root of paths.roots()) {
       const walked = await walkAudioFiles(root, isInside, log);
       unreadable.push(...walked.unreadable);
+      tempCopies.push(...walked.tempCopies);
       for (const f of walked.files) {
         if (seen.has(f.path)) continue;
         seen.add(f.path);
         if (changed(f, known.get(f.path))) toRead.push(f);
       }
     }
+    // Tag writes a killed host left half done: their copies would otherwise stay for ever.
+    if (tempCopies.length && !closed) removeLeftoverCopies(tempCopies, log);
     const gone = [...known.keys()].filter((p) => !seen.has(p) && !isBelowAny(p, unreadable));
     if (gone.length && !closed) db.forget(gone);
-    const { indexed, skipped } = await readAll(toRead);
-    const report = { indexed, skipped, removed: gone.length, unchanged: seen.size - toRead.length };
+    const { indexed, skipped, deferred } = await readAll(toRead);
+    const unchanged = seen.size - toRead.length;
+    const report = { indexed, skipped, deferred, removed: gone.length, unchanged };
     if ((toRead.length || gone.length) && !closed) {
       log(
-        `[索引] 完成 新读 ${indexed} · 跳过 ${skipped} · 移除 ${gone.length} · 未变 ${report.unchanged} · ${Date.now() - started} ms`,
+        `[索引] 完成 新读 ${indexed} · 跳过 ${skipped} · 下次再读 ${deferred} · 移除 ${gone.length} · 未变 ${unchanged} · ${Date.now() - started} ms`,
       );
     }
     return report;
   }
 
   function refresh(): Promise<PassReport> {
-    if (closed) return Promise.resolve({ indexed: 0, skipped: 0, removed: 0, unchanged: 0 });
+    if (closed) return Promise.resolve({ indexed: 0, skipped: 0, deferred: 0, removed: 0, unchanged: 0 });
     if (!running) {
       running = inTurn(pass).finally(() => (running = null));
     }

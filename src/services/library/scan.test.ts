@@ -118,6 +118,21 @@ describe('ends of a scan', () => {
     expect(lib.library.scanning.value).toBe(false);
   });
 
+  it('confirms a scan that changed the visible songs, and stays quiet after one that did not', async () => {
+    const media = scriptedMedia();
+    media.scans = [ok(items(1, 3)), ok(items(1, 3)), ok([...items(1, 2), ...items(7, 7)])];
+    const lib = await ready(['内部存储/Music'], media);
+    const toastsOf = async () => {
+      shell.toasts.length = 0;
+      await scan(lib);
+      return [...shell.toasts];
+    };
+    expect(await toastsOf()).toEqual(['曲库已更新：3 首']);
+    expect(await toastsOf()).toEqual([]);
+    // Same count, other songs.
+    expect(await toastsOf()).toEqual(['曲库已更新：3 首']);
+  });
+
   it('says so when the scanned songs could not be stored', async () => {
     const media = scriptedMedia();
     media.scans = [ok(items(1, 3))];
@@ -166,6 +181,32 @@ describe('ids on rescan', () => {
     const lib = await ready(['内部存储/Music'], again, createFakeKv(Object.fromEntries(first.kv.durable())));
     await scan(lib);
     expect(ids(lib)).toEqual([2, 4]);
+  });
+
+  // The index answers by path: whatever order the media index lists the files in, each keeps its id.
+  it.each([
+    ['reversed', (l: MediaItem[]) => [...l].reverse()],
+    ['rotated', (l: MediaItem[]) => [...l.slice(3), ...l.slice(0, 3)]],
+    ['sorted by path', (l: MediaItem[]) => [...l].sort((a, b) => (a.path < b.path ? -1 : 1))],
+  ])('keeps every known id when a rescan lists the files %s', async (_name, reorder) => {
+    const first = [
+      mediaItem(10, 'Music/b'),
+      mediaItem(2, 'Music/b'),
+      mediaItem(7, 'Download'),
+      mediaItem(1, 'Music/B'),
+      mediaItem(4, 'Music', { path: '' }),
+      mediaItem(9, 'Music/b'),
+      mediaItem(30, 'Music'),
+    ];
+    const media = scriptedMedia();
+    media.scans = [ok(first)];
+    const lib = await ready(['内部存储'], media);
+    await scan(lib);
+    const idByItem = () => new Map(lib.library.rawLibrary().map((s) => [s.mid, s.id]));
+    const before = idByItem();
+    media.scans = [ok(reorder(first))];
+    await scan(lib);
+    expect(idByItem()).toEqual(before);
   });
 
   it('gives each known id to one item only, also for empty and shared paths', async () => {
