@@ -149,6 +149,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await expect.poll(async () => (await audio(page))?.paused, { timeout: 10000 }).toBe(false);
     await openPlayerSheet(page);
     await closesEveryWay(page, 'speed', () => page.getByTestId('sheet-speed-btn').click());
+    await closesEveryWay(page, 'eq', () => page.getByTestId('sheet-eq').click());
     // Every close left the player sheet itself open.
     expect(await playerSheetOpen(page).count()).toBe(1);
     await page.getByTestId('sheet-speed-btn').click();
@@ -519,5 +520,11 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(new Set(tops).size).toBe(1);
     await shot(page, 'layers-speed-360.png');
+    await page.evaluate(() => {
+      (window as unknown as { lumoraDebug: { ui: { setTheme(t: string): void } } }).lumoraDebug.ui.setTheme(
+        'dark',
+      );
+    });
+    await shot(page, 'layers-speed-360-dark.png');
   });
 });
