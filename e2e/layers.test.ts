@@ -3,7 +3,16 @@ import type { Page } from 'playwright-core';
 import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbPut } from './idb-kv';
 import { openApp, waitForLayers } from './open-app';
-import { audioState as audio, RECORD_AUDIO, setVisibility, swipe } from './phone-steps';
+import {
+  audioState as audio,
+  closeSheetIfOpen,
+  openSheetByTap,
+  RECORD_AUDIO,
+  rowOf,
+  setVisibility,
+  sheetOpen,
+  swipe,
+} from './phone-steps';
 
 interface Debug {
   ui: {
@@ -38,9 +47,7 @@ async function longPress(page: Page, at: [number, number]): Promise<void> {
 }
 
 const rows = (page: Page) => page.locator('[data-testid=song-row]');
-const rowOf = (page: Page, title: string) => rows(page).filter({ hasText: title }).first();
 const liveSheet = (page: Page, kind: string) => page.locator(`.sl-on[data-sheet="${kind}"]`);
-const playerSheetOpen = (page: Page) => page.locator('[data-testid=player-sheet].sheet-open');
 const dialog = (page: Page, kind: string) => page.locator(`.dlg-on [data-dialog="${kind}"]`);
 
 async function expectSheet(page: Page, kind: string, open: boolean): Promise<void> {
@@ -94,17 +101,7 @@ async function closesEveryWay(page: Page, kind: string, open: () => Promise<void
 }
 
 async function openPlayerSheet(page: Page): Promise<void> {
-  if ((await playerSheetOpen(page).count()) > 0) return;
-  await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
-  await expect.poll(() => playerSheetOpen(page).count()).toBe(1);
-  await page.waitForTimeout(600);
-}
-
-async function closePlayerSheet(page: Page): Promise<void> {
-  if ((await playerSheetOpen(page).count()) === 0) return;
-  await page.locator('.sheet-close').click();
-  await expect.poll(() => playerSheetOpen(page).count()).toBe(0);
-  await page.waitForTimeout(600);
+  if ((await sheetOpen(page).count()) === 0) await openSheetByTap(page);
 }
 
 describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
@@ -151,7 +148,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await closesEveryWay(page, 'speed', () => page.getByTestId('sheet-speed-btn').click());
     await closesEveryWay(page, 'eq', () => page.getByTestId('sheet-eq').click());
     // Every close left the player sheet itself open.
-    expect(await playerSheetOpen(page).count()).toBe(1);
+    expect(await sheetOpen(page).count()).toBe(1);
     await page.getByTestId('sheet-speed-btn').click();
     await expectSheet(page, 'speed', true);
     await page.locator('[data-testid=speed-chip]', { hasText: '1.5x' }).click();
@@ -189,7 +186,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await openPlayerSheet(page);
     await closesEveryWay(page, 'queue', () => page.getByTestId('sheet-queue-btn').click(), true);
     await closesEveryWay(page, 'queue', () => page.getByTestId('sheet-source').click(), true);
-    await closePlayerSheet(page);
+    await closeSheetIfOpen(page);
     await closesEveryWay(
       page,
       'queue',
@@ -294,8 +291,8 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     );
     await closeSheet(page, 'back', false);
     await expectSheet(page, 'song', false);
-    expect(await playerSheetOpen(page).count()).toBe(1);
-    await closePlayerSheet(page);
+    expect(await sheetOpen(page).count()).toBe(1);
+    await closeSheetIfOpen(page);
   });
 
   it('info sheet: opens from the song sheet with the file and closes every way', async () => {
