@@ -2,10 +2,12 @@
 // A new one is one entry here: its title and body for the dialog's subject, the confirm caption,
 // whether it destroys something, and what confirming runs (after the dialog has closed).
 import { playlistById } from '@/services/catalog';
+import { cachedCloudTracks, clearCloudCache, findDavServer, removeDavServer } from '@/services/cloud';
 import { removeFolder } from '@/services/library';
 import { batchRemove, batchRemoveContext, batchRemoveCount, batchRemovePlaylist } from '@/services/app';
 import { removeChosenPlaylist, showToast } from '@/services/ui-state';
 import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
+import { clearCacheText, removeServerText } from './cloud-text';
 import { removeFolderText } from './folder-confirm';
 
 export interface Confirmation {
@@ -41,5 +43,17 @@ export const CONFIRMATIONS: Record<string, Confirmation> = {
     action: '删除',
     danger: true,
     run: removeChosenPlaylist,
+  },
+  removeDav: {
+    text: (id) => ({ title: '移除这台服务器', body: removeServerText(findDavServer(id)?.name ?? '') }),
+    action: '移除',
+    danger: true,
+    run: removeDavServer,
+  },
+  clearDavCache: {
+    text: () => ({ title: '删掉云端副本', body: clearCacheText(cachedCloudTracks().length) }),
+    action: '删掉',
+    danger: true,
+    run: () => clearCloudCache(),
   },
 };
