@@ -164,7 +164,7 @@ describe('looks, accents and text sizes', () => {
   });
 
   it.each(['light', 'dark', 'glass'])(
-    'in the %s look the search, toast, folders, cloud, dialogs, menus, lyric page, equaliser and a page still to come are readable at the largest size',
+    'in the %s look the search, menus, batch bar, toast, folders, cloud, dialogs, lyric page, sheets and a page still to come are readable at the largest size',
     async (look) => {
       await ui(page, 'setTheme', look);
       await ui(page, 'setFontScale', 'xl');
@@ -187,6 +187,16 @@ describe('looks, accents and text sizes', () => {
       await page.getByTestId('search-input').fill('Morning');
       await check('search', '.home-content, [data-testid=mini-player]');
       await page.getByTestId('search-cancel').click();
+
+      await page.locator('.home-content').getByLabel('排序').click();
+      await check('sort-menu', '[data-testid=menu-layer]');
+      await page.getByTestId('menu-mask').click({ position: { x: 40, y: 600 } });
+      await expect.poll(() => page.locator('[data-testid=menu-layer].menu-live').count()).toBe(0);
+
+      await page.locator('.home-content').getByLabel('批量选择').click();
+      await page.locator('[data-testid=song-row]').nth(1).click();
+      await check('batch', '[data-testid=batch-bar], .home-content');
+      await page.locator('.home-content').getByLabel('退出选择').click();
 
       await page.evaluate(() =>
         (
@@ -222,10 +232,18 @@ describe('looks, accents and text sizes', () => {
       await page.getByTestId('tab-lyric').click();
       await check('lyrics', '[data-testid=player-sheet]');
       await page.getByTestId('tab-cover').click();
-      await page.getByTestId('sheet-eq').click();
-      await check('equaliser', '[data-testid=eq-sheet]');
-      await page.getByTestId('eq-sheet-close').click();
-      await page.waitForTimeout(400);
+      // Each bottom sheet the player sheet opens, over the player sheet.
+      for (const [button, what] of [
+        ['sheet-eq', 'equaliser'],
+        ['sheet-queue-btn', 'queue'],
+        ['sheet-speed-btn', 'speed'],
+        ['sheet-more', 'song-sheet'],
+      ]) {
+        await page.getByTestId(button).click();
+        await check(what, '[data-testid=sheet-layer]');
+        await page.getByTestId('sheet-close').click();
+        await page.waitForTimeout(400);
+      }
       await closeSheetIfOpen(page);
 
       for (const [what, list] of Object.entries(faults)) expect(list, `${look} ${what}`).toEqual([]);
