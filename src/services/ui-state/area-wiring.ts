@@ -11,6 +11,19 @@ import {
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
 import { songById } from '@/services/catalog';
+import { resetHooks } from '@/services/store';
+import {
+  clearRecentPlays,
+  countPlay,
+  flushListenSeconds,
+  localRecentPlays,
+  noteProgress,
+  removeTrackStats,
+  resetListenProgress,
+  resetStats,
+  saveStatsNow,
+} from '@/services/stats';
+import { uiStateHooks } from './hooks';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -24,3 +37,18 @@ playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
 playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
+
+playerHooks.flushListenSeconds = flushListenSeconds;
+playerHooks.resetListenProgress = resetListenProgress;
+playerHooks.countPlay = (songId) => {
+  const song = songById(songId);
+  if (song) countPlay(song);
+};
+playerHooks.noteProgress = noteProgress;
+playerHooks.saveStatsNow = saveStatsNow;
+uiStateHooks.localRecentPlays = localRecentPlays;
+uiStateHooks.forgetLocalPlays = clearRecentPlays;
+uiStateHooks.removeTrackStats = removeTrackStats;
+uiStateHooks.flushListenSeconds = flushListenSeconds;
+uiStateHooks.saveStatsNow = saveStatsNow;
+resetHooks.resetStats = resetStats;
