@@ -55,7 +55,12 @@ describe('days on the clock', () => {
     expect(w.stats.statsYears()).toEqual([2025]);
     vi.advanceTimersByTime(60000);
     expect(w.stats.statsYears()).toEqual([2026, 2025]);
-    expect(w.stats.yearReview(2026)).toMatchObject({ plays: 0, bestDate: '', bestPlays: 0, longestStreak: 0 });
+    expect(w.stats.yearReview(2026)).toMatchObject({
+      plays: 0,
+      bestDate: '',
+      bestPlays: 0,
+      longestStreak: 0,
+    });
     play(1);
     play(1);
     const old = w.stats.yearReview(2025);

@@ -18,7 +18,11 @@ export async function statsWorld(songs = 5, stored: Record<string, string> = {})
   await import('@/services/ui-state/area-wiring');
   const stats = await import('.');
   const { uiStateHooks } = await import('@/services/ui-state/hooks');
-  w.library(Array.from({ length: songs }, (_, i) => makeSong(i + 1, { title: `歌${i + 1}`, artist: `歌手${(i % 3) + 1}` })));
+  w.library(
+    Array.from({ length: songs }, (_, i) =>
+      makeSong(i + 1, { title: `歌${i + 1}`, artist: `歌手${(i % 3) + 1}` }),
+    ),
+  );
   const statWrites = () => w.kv.ops.filter((o) => o.op === 'set' && o.key === 'lm.v2.stats');
   return {
     ...w,
@@ -33,7 +37,14 @@ export async function statsWorld(songs = 5, stored: Record<string, string> = {})
 }
 
 /** Local noon of a calendar day (month 1..12), so a test reads the same in every time zone. */
-export function localTime(year: number, month: number, day: number, hour = 12, minute = 0, second = 0): number {
+export function localTime(
+  year: number,
+  month: number,
+  day: number,
+  hour = 12,
+  minute = 0,
+  second = 0,
+): number {
   return new Date(year, month - 1, day, hour, minute, second).getTime();
 }
 

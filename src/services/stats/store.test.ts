@@ -80,7 +80,13 @@ describe('saving', () => {
   it('a reset before the first read is not undone by the stored store', async () => {
     w = await statsWorld(1, storedStats({ totalPlays: 40, tracks: [track(1, { plays: 40 })] }));
     w.stats.resetStats();
-    expect(w.written()).toEqual({ totalPlays: 0, totalSeconds: 0, updatedAt: Date.now(), tracks: [], daily: [] });
+    expect(w.written()).toEqual({
+      totalPlays: 0,
+      totalSeconds: 0,
+      updatedAt: Date.now(),
+      tracks: [],
+      daily: [],
+    });
     play(1);
     expect(w.stats.statsSummary()).toMatchObject({ plays: 1, tracks: 1 });
   });
@@ -122,7 +128,10 @@ describe('removing songs', () => {
       storedStats({
         totalPlays: 20,
         totalSeconds: 900,
-        tracks: [track(5, { plays: 12, seconds: 600, lastPlayedAt: last }), track(6, { plays: 8, seconds: 300 })],
+        tracks: [
+          track(5, { plays: 12, seconds: 600, lastPlayedAt: last }),
+          track(6, { plays: 8, seconds: 300 }),
+        ],
         daily: [day('2026-03-09', 7, 300), day('2026-03-10', 5, 900)],
       }),
     );
