@@ -26,6 +26,11 @@ export function stats(): ListeningStats {
 export function loadStats(): void {
   if (loaded) return;
   loaded = true;
+  readStoredStats();
+}
+
+/** Replaces the statistics in memory by the stored ones (the empty store when none can be read). */
+export function readStoredStats(): void {
   replaceStore(statsFromJson(loadJson(storeKeys.stats)));
 }
 
