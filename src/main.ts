@@ -7,6 +7,7 @@ import { openBrowserKv } from './platform/browser/kv';
 import { createBrowserAudioPlayer } from './platform/browser/audio';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
+import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
@@ -25,12 +26,13 @@ async function start(): Promise<void> {
   (window as unknown as { lumoraDebug: object }).lumoraDebug = {
     kv: kv(),
     recentLog,
+    app,
     ui,
     player,
     catalog,
     audio: audio(),
   };
-  await ui.launch();
+  await app.launch();
   createApp(App).mount('#app');
 }
 

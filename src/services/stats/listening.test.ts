@@ -84,7 +84,7 @@ describe('what the player reports', () => {
 
   it('going to the background writes at once what was listened', async () => {
     w = await statsWorld(1);
-    const { wentToBackground } = await import('@/services/ui-state/foreground');
+    const { wentToBackground } = await import('@/services/app/foreground');
     start([1]);
     await listen(0, 3);
     const before = w.writes();

@@ -15,7 +15,7 @@ export interface StatsWorld extends PlayerWorld {
 /** A fresh app graph with `songs` local songs (ids 1..n) in the library and the areas' hooks wired. */
 export async function statsWorld(songs = 5, stored: Record<string, string> = {}): Promise<StatsWorld> {
   const w = await freshWorld({ stored });
-  await import('@/services/ui-state/area-wiring');
+  await import('@/services/app/area-wiring');
   const stats = await import('.');
   const { uiStateHooks } = await import('@/services/ui-state/hooks');
   w.library(

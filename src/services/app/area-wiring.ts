@@ -10,8 +10,8 @@ import {
   resetCoverLoader,
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
-import { songById } from '@/services/catalog';
-import { resetHooks } from '@/services/store';
+import { catalogHooks, songById } from '@/services/catalog';
+import { showToast, uiStateHooks } from '@/services/ui-state';
 import {
   clearRecentPlays,
   countPlay,
@@ -23,7 +23,7 @@ import {
   resetStats,
   saveStatsNow,
 } from '@/services/stats';
-import { uiStateHooks } from './hooks';
+import { resetHooks } from './data-reset';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -37,6 +37,8 @@ playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
 playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
+
+catalogHooks.nameRefused = showToast;
 
 playerHooks.flushListenSeconds = flushListenSeconds;
 playerHooks.resetListenProgress = resetListenProgress;
