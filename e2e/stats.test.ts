@@ -4,7 +4,7 @@ import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } fr
 import { idbGet, idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
 import { listeningHistory } from './stats-seed';
-import { openApp, waitForLayers } from './open-app';
+import { openApp, reloadToSongs } from './open-app';
 import type { ListeningStats } from '../src/services/stats/types';
 
 const SONGS = 400;
@@ -56,11 +56,7 @@ describe('statistics in the browser', () => {
     // About two years of listening, as the store keeps it.
     history = listeningHistory({ songs, days: 700, now: Date.now(), playsPerDay: 18, capped: true });
     await idbPut(page, { ...libraryEntries(items, SONGS, titleOf), 'lm.v2.stats': JSON.stringify(history) });
-    await page.reload();
-    await waitForLayers(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid=song-row]').length > 5, null, {
-      timeout: 20000,
-    });
+    await reloadToSongs(page);
   });
 
   afterAll(async () => {
