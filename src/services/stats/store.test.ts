@@ -65,11 +65,15 @@ describe('saving', () => {
     expect(w.writes()).toBe(1);
   });
 
-  it('a refused write stays to be written by the next save', async () => {
+  it.each([
+    ['refused at once', (w: StatsWorld) => w.kv.refuseWrites('lm.v2.stats')],
+    ['failed on commit', (w: StatsWorld) => w.kv.failCommits('lm.v2.stats')],
+  ])('a write %s stays to be written by the next save', async (_name, fail) => {
     w = await statsWorld(1);
-    w.kv.refuseWrites('lm.v2.stats');
+    fail(w);
     play(1);
     w.stats.saveStatsNow();
+    await vi.advanceTimersByTimeAsync(0);
     expect(w.kv.durable().has('lm.v2.stats')).toBe(false);
     w.kv.heal();
     w.stats.saveStatsNow();
