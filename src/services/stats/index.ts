@@ -12,9 +12,8 @@ export {
 } from './state';
 export { countPlay, noteProgress, flushListenSeconds, resetListenProgress } from './listening';
 export { removeTrackStats, clearRecentPlays } from './removal';
-export { rankedTracks, topTracks, topTrackIds, topArtists, rankTracks, rankArtists } from './ranking';
+export { rankedTracks, topTracks, topTrackIds, topArtists } from './ranking';
 export { statsSummary, todayStat, lastDays, activeDays, statsYears } from './queries';
 export { yearReview } from './year-review';
-export { dayNumber, localDateText } from './dates';
-export { statsFromJson } from './parse';
+export { dayNumber } from './dates';
 export { localRecentIds } from '@/services/ui-state/recent';
