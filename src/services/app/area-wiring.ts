@@ -12,6 +12,7 @@ import {
 import { playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
 import { showToast, uiStateHooks } from '@/services/ui-state';
+import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
 import {
   clearRecentPlays,
   countPlay,
@@ -23,6 +24,7 @@ import {
   resetStats,
   saveStatsNow,
 } from '@/services/stats';
+import { prefsHooks } from './prefs';
 import { resetHooks } from './data-reset';
 
 libraryHooks.clearLyricCache = clearLyricCache;
@@ -39,6 +41,11 @@ playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
 
 catalogHooks.nameRefused = showToast;
+
+prefsHooks.applyEffects = loadEffectsFromPrefs;
+resetHooks.resetAudioFx = resetAudioFx;
+playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
+playerHooks.effectsProgress = audioFxProgress;
 
 playerHooks.flushListenSeconds = flushListenSeconds;
 playerHooks.resetListenProgress = resetListenProgress;
