@@ -8,6 +8,7 @@ import { browserAudioElement, createBrowserAudioPlayer } from './platform/browse
 import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
+import { onAccessRefused } from './platform/browser/access';
 import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
@@ -18,6 +19,7 @@ import * as eq from './services/eq';
 // only afterwards.
 async function start(): Promise<void> {
   installLumoraFonts();
+  onAccessRefused((message) => (ui.hostRefusal.value = message));
   installPlatform({
     kv: await openBrowserKv(),
     system: createBrowserSystem(),
