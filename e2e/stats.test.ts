@@ -87,6 +87,14 @@ describe('statistics in the browser', () => {
     await panel.locator('.ps-body').evaluate((el) => el.scrollTo(0, 0));
     await shoot(page, 'stats-panel-360.png');
     await page.setViewportSize({ width: 390, height: 844 });
+    for (const look of ['dark', 'glass', 'light']) {
+      await page.evaluate((t) => {
+        (window as unknown as { lumoraDebug: { ui: { setTheme(t: string): void } } }).lumoraDebug.ui.setTheme(
+          t,
+        );
+      }, look);
+      if (look !== 'light') await shoot(page, `stats-panel-${look}.png`);
+    }
   });
 
   it('a top song plays the top list with the statistics as its source', async () => {
