@@ -162,7 +162,7 @@ describe('removing songs', () => {
 describe('the recent list', () => {
   it('lists played local songs newest first, skipping cloud and vanished songs', async () => {
     w = await statsWorld(4);
-    w.uiHooks.cloudTrackIds = () => [3];
+    w.uiHooks.isCloudTrack = (id) => id === 3;
     for (const id of [2, 3, 1, 4]) {
       play(id);
       vi.advanceTimersByTime(1000);

@@ -21,7 +21,7 @@ describe('recent lists', () => {
 
   it('skips unplayed, filtered-out and cloud songs, and the next older one takes the place', async () => {
     const s = await setUp(4);
-    s.hooks.cloudTrackIds = () => [3];
+    s.hooks.isCloudTrack = (id) => id === 3;
     s.hooks.localRecentPlays = () => [
       { id: 1, lastPlayedAt: 10 },
       { id: 2, lastPlayedAt: 0 },

@@ -16,9 +16,7 @@ function newestFound(plays: RecentPlay[], keep: (id: number) => boolean): number
 
 /** Local songs played lately, newest first, at most 200; songs no longer found are skipped. */
 export function localRecentIds(): number[] {
-  // One set of the cloud ids per call: the list is rebuilt on every change of the statistics.
-  const cloud = new Set(uiStateHooks.cloudTrackIds());
-  return newestFound(uiStateHooks.localRecentPlays(), (id) => !cloud.has(id));
+  return newestFound(uiStateHooks.localRecentPlays(), (id) => !uiStateHooks.isCloudTrack(id));
 }
 
 /** Cloud songs played lately, newest first, at most 200. */
