@@ -12,6 +12,8 @@ export interface HostConfig {
   keyFile: string;
   /** Folder of the built page. */
   staticDir: string;
+  /** Online service bases given by `--net name=URL`, over the settings file's. */
+  netBases?: Record<string, string>;
 }
 
 export function isLoopback(host: string): boolean {

@@ -7,6 +7,7 @@ import { openBrowserKv } from './platform/browser/kv';
 import { createBrowserAudioPlayer } from './platform/browser/audio';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
+import { createBrowserHttp } from './platform/browser/http';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
@@ -20,6 +21,7 @@ async function start(): Promise<void> {
     system: createBrowserSystem(),
     audio: createBrowserAudioPlayer(),
     media: createBrowserMedia(),
+    http: createBrowserHttp(),
   });
   // A developer handle for the console and the browser tests; it holds no state of its own.
   (window as unknown as { lumoraDebug: object }).lumoraDebug = {

@@ -1,6 +1,6 @@
 // Connects the hooks that areas leave for each other, so none of them imports the others' insides.
 import { libraryHooks } from '@/services/library';
-import { clearLyricCache } from '@/services/lyrics';
+import { clearLyricCache, closeLyricSearch, lyricSearchOpen } from '@/services/lyrics';
 import {
   coverHooks,
   knownWithoutCover,
@@ -11,6 +11,7 @@ import {
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
 import { songById } from '@/services/catalog';
+import { uiStateHooks } from './hooks';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -24,3 +25,6 @@ playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
 playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
+
+uiStateHooks.lyricSearchOpen = () => lyricSearchOpen.value;
+uiStateHooks.closeLyricSearch = closeLyricSearch;
