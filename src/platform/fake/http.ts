@@ -4,11 +4,13 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 export type FakeHttpAnswer = string | HttpResponse | { fail: string };
 
 export interface FakeHttpRoute {
-  service: string;
-  path: string;
+  /** Any service when left out. */
+  service?: string;
+  /** Any path when left out. */
+  path?: string;
   /** Answers requests whose query passes; every query when left out. */
   when?: (query: URLSearchParams) => boolean;
-  answer: FakeHttpAnswer | ((query: URLSearchParams) => FakeHttpAnswer);
+  answer: FakeHttpAnswer | ((query: URLSearchParams, req: HttpRequest) => FakeHttpAnswer);
   /** Milliseconds before the answer arrives (fake timers move it). */
   delayMs?: number;
 }
@@ -44,8 +46,13 @@ export function createFakeHttp(): FakeHttp {
     get(req) {
       requests.push({ ...req });
       const query = new URLSearchParams(req.query ?? '');
-      const r = routes.find((x) => x.service === req.service && x.path === req.path && (x.when?.(query) ?? true));
-      const answer = r ? (typeof r.answer === 'function' ? r.answer(query) : r.answer) : { fail: '没有这个地址' };
+      const r = routes.find(
+        (x) =>
+          (x.service ?? req.service) === req.service &&
+          (x.path ?? req.path) === req.path &&
+          (x.when?.(query) ?? true),
+      );
+      const answer = r ? (typeof r.answer === 'function' ? r.answer(query, req) : r.answer) : { fail: '没有这个地址' };
       const res = toResponse(answer);
       if (!r?.delayMs) return Promise.resolve(res);
       return new Promise((resolve) => setTimeout(() => resolve(res), r.delayMs));
