@@ -72,7 +72,9 @@ describe('online lyric search through the host', () => {
     // The sixth entry has no id and the seventh is beyond the six asked for.
     const lyricIds = fake.hits.filter((h) => h.path === '/api/song/lyric/v1').map((h) => h.query.get('id'));
     expect(lyricIds.sort()).toEqual(['1001', '1002', '1003', '1004', '1005']);
-    expect(fake.hits.filter((h) => h.path === '/api/song/lyric').map((h) => h.query.get('id'))).toEqual(['1004']);
+    expect(fake.hits.filter((h) => h.path === '/api/song/lyric').map((h) => h.query.get('id'))).toEqual([
+      '1004',
+    ]);
   });
 
   it('sends the second service a valid lyric request for a mid with quotes and an id that is text', async () => {
@@ -117,7 +119,12 @@ describe('online lyric search through the host', () => {
     fake.delayMs = 3000;
     const client = createBrowserHttp(await listening());
     const t0 = Date.now();
-    const res = await client.get({ service: 'netease', path: '/api/search/get/web', query: 's=x', timeoutMs: 300 });
+    const res = await client.get({
+      service: 'netease',
+      path: '/api/search/get/web',
+      query: 's=x',
+      timeoutMs: 300,
+    });
     expect(Date.now() - t0).toBeLessThan(2000);
     expect(res).toMatchObject({ ok: false, error: '在线服务超时没有回答' });
   });
@@ -158,7 +165,11 @@ describe('what the net endpoint refuses', () => {
   it('answers only GET', async () => {
     const built = await host();
     for (const method of ['POST', 'HEAD', 'PUT'] as const) {
-      const res = await built.app.inject({ method, url: '/api/net/netease/api/search/get/web', headers: HEADERS });
+      const res = await built.app.inject({
+        method,
+        url: '/api/net/netease/api/search/get/web',
+        headers: HEADERS,
+      });
       expect(res.statusCode).toBe(404);
     }
     expect(fake.hits).toEqual([]);
@@ -172,7 +183,9 @@ describe('what the net endpoint refuses', () => {
   });
 
   it('follows a redirect only inside the service', async () => {
-    fake.extra.set('netease /api/in', (res) => res.writeHead(302, { location: '/api/search/get/web?s=x' }).end());
+    fake.extra.set('netease /api/in', (res) =>
+      res.writeHead(302, { location: '/api/search/get/web?s=x' }).end(),
+    );
     fake.extra.set('netease /api/out', (res) =>
       res.writeHead(302, { location: `${fake.bases['qq-search']}/splcloud/fcgi-bin/smartbox_new.fcg` }).end(),
     );
@@ -212,7 +225,9 @@ describe('service addresses', () => {
       await listening({ dataDir, netBases: { 'qq-search': fake.bases['qq-search'] } }),
     );
     expect((await client.get({ service: 'netease', path: '/api/search/get/web' })).ok).toBe(true);
-    expect((await client.get({ service: 'qq-search', path: '/splcloud/fcgi-bin/smartbox_new.fcg' })).ok).toBe(true);
+    expect((await client.get({ service: 'qq-search', path: '/splcloud/fcgi-bin/smartbox_new.fcg' })).ok).toBe(
+      true,
+    );
     expect(fake.hits.map((h) => h.service)).toEqual(['netease', 'qq-search']);
   });
 });

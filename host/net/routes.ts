@@ -20,7 +20,11 @@ function splitRaw(rawUrl: string): { service: string; path: string; query: strin
   const pathPart = q < 0 ? rest : rest.slice(0, q);
   const slash = pathPart.indexOf('/');
   if (slash <= 0) return null;
-  return { service: pathPart.slice(0, slash), path: pathPart.slice(slash), query: q < 0 ? '' : rest.slice(q + 1) };
+  return {
+    service: pathPart.slice(0, slash),
+    path: pathPart.slice(slash),
+    query: q < 0 ? '' : rest.slice(q + 1),
+  };
 }
 
 function safePath(path: string): boolean {
@@ -55,7 +59,8 @@ export function netRoutes(app: FastifyInstance, ctx: HostContext): void {
       if (!target || !insideService(target, base, service)) {
         return reply.code(403).send({ ok: false, message: '这个在线地址不在允许的范围里' });
       }
-      if (inFlight >= MAX_IN_FLIGHT) return reply.code(503).send({ ok: false, message: '主机正忙，稍后再试' });
+      if (inFlight >= MAX_IN_FLIGHT)
+        return reply.code(503).send({ ok: false, message: '主机正忙，稍后再试' });
       const asked = Number(req.headers['x-net-timeout']);
       inFlight++;
       try {
@@ -67,7 +72,9 @@ export function netRoutes(app: FastifyInstance, ctx: HostContext): void {
         );
         if (answer.ok) return { ok: true, message: '', status: answer.status, body: answer.body };
         ctx.log(`[网络] ${service.name} ${parts.path} 失败：${answer.message}`);
-        return reply.code(answer.reason === 'timeout' ? 504 : 502).send({ ok: false, message: answer.message });
+        return reply
+          .code(answer.reason === 'timeout' ? 504 : 502)
+          .send({ ok: false, message: answer.message });
       } finally {
         inFlight--;
       }

@@ -19,7 +19,12 @@ export const NET_SERVICES: readonly NetService[] = [
     referer: 'https://y.qq.com/',
     paths: ['/splcloud/fcgi-bin/smartbox_new.fcg', '/v8/fcg-bin/fcg_play_single_song.fcg'],
   },
-  { name: 'qq-unified', base: 'https://u.y.qq.com', referer: 'https://y.qq.com/', paths: ['/cgi-bin/musicu.fcg'] },
+  {
+    name: 'qq-unified',
+    base: 'https://u.y.qq.com',
+    referer: 'https://y.qq.com/',
+    paths: ['/cgi-bin/musicu.fcg'],
+  },
 ];
 
 export const USER_AGENT =

@@ -31,9 +31,17 @@ export function createBrowserHttp(base = ''): HttpClient {
         return failed('主机的回答读不懂', res.status);
       }
       if (answer.ok === true && typeof answer.body === 'string') {
-        return { ok: true, status: typeof answer.status === 'number' ? answer.status : 0, body: answer.body, error: '' };
+        return {
+          ok: true,
+          status: typeof answer.status === 'number' ? answer.status : 0,
+          body: answer.body,
+          error: '',
+        };
       }
-      return failed(typeof answer.message === 'string' && answer.message ? answer.message : '请求失败', res.status);
+      return failed(
+        typeof answer.message === 'string' && answer.message ? answer.message : '请求失败',
+        res.status,
+      );
     },
   };
 }

@@ -52,7 +52,11 @@ export function createFakeHttp(): FakeHttp {
           (x.path ?? req.path) === req.path &&
           (x.when?.(query) ?? true),
       );
-      const answer = r ? (typeof r.answer === 'function' ? r.answer(query, req) : r.answer) : { fail: '没有这个地址' };
+      const answer = r
+        ? typeof r.answer === 'function'
+          ? r.answer(query, req)
+          : r.answer
+        : { fail: '没有这个地址' };
       const res = toResponse(answer);
       if (!r?.delayMs) return Promise.resolve(res);
       return new Promise((resolve) => setTimeout(() => resolve(res), r.delayMs));

@@ -17,7 +17,8 @@ export interface RecordedAnswer {
 
 const cache = new Map<string, unknown>();
 export function fixture(name: string): unknown {
-  if (!cache.has(name)) cache.set(name, JSON.parse(fs.readFileSync(path.join(FIXTURES, `${name}.json`), 'utf8')));
+  if (!cache.has(name))
+    cache.set(name, JSON.parse(fs.readFileSync(path.join(FIXTURES, `${name}.json`), 'utf8')));
   return cache.get(name);
 }
 
@@ -28,8 +29,9 @@ function keyed(name: string, key: string, otherwise: unknown): unknown {
 /** The qq lyric request's song mid (and ":qrc" for the word-timed one) from its `data` parameter. */
 function qqLyricKey(query: URLSearchParams): string {
   try {
-    const param = (JSON.parse(query.get('data') ?? '') as { req: { param: { songMID: string; qrc?: number } } }).req
-      .param;
+    const param = (
+      JSON.parse(query.get('data') ?? '') as { req: { param: { songMID: string; qrc?: number } } }
+    ).req.param;
     return param.songMID + (param.qrc === 1 ? ':qrc' : '');
   } catch {
     return '';
@@ -65,7 +67,11 @@ export function recordedAnswer(
   const body = recordedBody(service, route, query, mode === 'none');
   if (body === null) return null;
   if (mode === 'error-page') {
-    return { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
+    return {
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    };
   }
   const json = JSON.stringify(body);
   return {

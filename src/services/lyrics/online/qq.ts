@@ -33,14 +33,22 @@ export function lyricRequestData(mid: string, id: number, wordTimed: boolean): s
 }
 
 async function details(ctx: ProviderContext, mid: string): Promise<{ album: string; duration: number }> {
-  const answer = await ctx.ask(SEARCH, '/v8/fcg-bin/fcg_play_single_song.fcg', `songmid=${enc(mid)}&platform=yqq&format=json`);
+  const answer = await ctx.ask(
+    SEARCH,
+    '/v8/fcg-bin/fcg_play_single_song.fcg',
+    `songmid=${enc(mid)}&platform=yqq&format=json`,
+  );
   const first = listOf(member(answer.value, 'data'))[0];
   const seconds = toNumber(member(first, 'interval'), 0);
   return { album: toText(member(member(first, 'album'), 'name'), ''), duration: seconds > 0 ? seconds : 0 };
 }
 
 async function lyricData(ctx: ProviderContext, song: QqSong, wordTimed: boolean): Promise<unknown> {
-  const answer = await ctx.ask(UNIFIED, '/cgi-bin/musicu.fcg', `format=json&data=${enc(lyricRequestData(song.mid, song.id, wordTimed))}`);
+  const answer = await ctx.ask(
+    UNIFIED,
+    '/cgi-bin/musicu.fcg',
+    `format=json&data=${enc(lyricRequestData(song.mid, song.id, wordTimed))}`,
+  );
   return member(member(answer.value, 'req'), 'data');
 }
 
@@ -71,7 +79,11 @@ export async function qqLyric(ctx: ProviderContext, song: QqSong): Promise<strin
 }
 
 export const searchQq: LyricProvider = async (ctx) => {
-  const found = await ctx.ask(SEARCH, '/splcloud/fcgi-bin/smartbox_new.fcg', `key=${enc(ctx.query)}&format=json&g_tk=5381`);
+  const found = await ctx.ask(
+    SEARCH,
+    '/splcloud/fcgi-bin/smartbox_new.fcg',
+    `key=${enc(ctx.query)}&format=json&g_tk=5381`,
+  );
   const songs: QqSong[] = listOf(member(member(member(found.value, 'data'), 'song'), 'itemlist'))
     .slice(0, MAX_SONGS_PER_SERVICE)
     .map((e) => ({
@@ -86,7 +98,10 @@ export const searchQq: LyricProvider = async (ctx) => {
     const { album, duration } = await details(ctx, song.mid);
     const text = await qqLyric(ctx, song);
     if (text !== '' && ctx.current()) {
-      ctx.add({ id: `qq:${song.mid}`, source: 'QQ音乐', title: song.title, artist: song.artist, album, duration }, text);
+      ctx.add(
+        { id: `qq:${song.mid}`, source: 'QQ音乐', title: song.title, artist: song.artist, album, duration },
+        text,
+      );
     }
   }
 };

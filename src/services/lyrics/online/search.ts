@@ -85,7 +85,11 @@ export function startLyricSearch(): void {
     },
     add(song, text) {
       if (current()) {
-        lyricResults.value = withCandidate(lyricResults.value, makeCandidate(song, text), lyricTarget.value.duration);
+        lyricResults.value = withCandidate(
+          lyricResults.value,
+          makeCandidate(song, text),
+          lyricTarget.value.duration,
+        );
       }
     },
   };
@@ -99,8 +103,11 @@ export function startLyricSearch(): void {
     }
     finish();
     const results = lyricResults.value;
-    if (results.length > 0) lyricSelectedId.value = results[0].id;
-    else lyricSearchMessage.value = lastRequestError ? `没搜到（${lastRequestError}）` : '没有找到可用歌词';
+    if (results.length > 0) {
+      lyricSelectedId.value = results[0].id;
+      // A time-out line must not stand over results that came after it.
+      lyricSearchMessage.value = '';
+    } else lyricSearchMessage.value = lastRequestError ? `没搜到（${lastRequestError}）` : '没有找到可用歌词';
   })();
 }
 
