@@ -39,7 +39,7 @@ describe('what the lyric layer shows', () => {
     const timed = Array.from({ length: 130 }, (_, i) => `${at(i + 2)}第${i}行`);
     const rows = previewRows(['[00:01.60]一', '[00:01.60]one', ...timed].join('\n'), '', '', 0);
     expect(rows).toHaveLength(120);
-    expect(rows[0]).toMatch(/^00:02  (一 / one|one / 一)$/);
+    expect(['00:02  一 / one', '00:02  one / 一']).toContain(rows[0]);
     expect(previewRows('[00:01.60]一', '', '', 1200)).toEqual(['00:00  一']);
     expect(previewRows('[00:01.60]一', '', '', -1000)).toEqual(['00:03  一']);
     expect(previewRows('没有时间轴\n第二行', '', '', 500)).toEqual(['--:--  没有时间轴', '--:--  第二行']);
@@ -99,7 +99,7 @@ describe('the write control', () => {
     ],
     [
       'the host cannot be asked',
-      { hasAllFilesAccess: () => Promise.reject(new Error('x')) },
+      { hasAllFilesAccess: (): Promise<boolean> => Promise.reject(new Error('x')) },
       ['toast 写入失败：连不上主机'],
     ],
   ] as const)('writes nothing when %s', async (_name, over, expected) => {

@@ -57,7 +57,7 @@ export interface WriteSteps {
 /** The write control: asks for file access first and pauses playback around the write. */
 export async function writeFromLayer(s: WriteSteps): Promise<void> {
   if (!s.hasSelection()) return s.toast('先选一条歌词');
-  let granted = false;
+  let granted: boolean;
   try {
     granted = await s.hasAllFilesAccess();
   } catch {
@@ -70,7 +70,7 @@ export async function writeFromLayer(s: WriteSteps): Promise<void> {
   }
   const wasPlaying = s.playing();
   if (wasPlaying) s.togglePlay();
-  let ok = false;
+  let ok: boolean;
   try {
     ok = await s.write();
   } finally {
