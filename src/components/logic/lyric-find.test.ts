@@ -90,7 +90,7 @@ describe('the write control', () => {
     expect(log).toEqual(['pause', 'write while paused', 'play', 'toast 已写进音频文件']);
   });
 
-  it.each([
+  it.each<[string, Partial<WriteSteps>, string[]]>([
     ['nothing is selected', { hasSelection: () => false }, ['toast 先选一条歌词']],
     [
       'file access is missing',
@@ -99,10 +99,10 @@ describe('the write control', () => {
     ],
     [
       'the host cannot be asked',
-      { hasAllFilesAccess: (): Promise<boolean> => Promise.reject(new Error('x')) },
+      { hasAllFilesAccess: () => Promise.reject(new Error('x')) },
       ['toast 写入失败：连不上主机'],
     ],
-  ] as const)('writes nothing when %s', async (_name, over, expected) => {
+  ])('writes nothing when %s', async (_name, over, expected) => {
     const { s, log } = steps(over);
     await writeFromLayer(s);
     expect(log).toEqual(expected);
