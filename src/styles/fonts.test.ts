@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { lumoraFontCss, renameFontFamilies } from './fonts';
+
+describe('the app font families', () => {
+  it.each([
+    ['as the package writes it', "@font-face{font-family: 'Noto Sans SC';font-weight: 600;}"],
+    ['as the build minifies it', '@font-face{font-family:Noto Sans SC;font-weight:600}'],
+    ['with double quotes', '@font-face{font-family:"Noto Sans SC";font-weight:600}'],
+  ])('renames the faces %s', (_name, css) => {
+    const out = renameFontFamilies(css.replace('600', '400'), css);
+    expect(out).not.toContain('Noto Sans SC');
+    expect(out).toContain('font-family: LumoraSans;');
+    expect(out).toContain('font-family: LumoraSansB;font-weight: 100 900');
+  });
+
+  it('leaves no face under the package’s own name', () => {
+    expect(lumoraFontCss()).not.toMatch(/font-family:\s*['"]?Noto Sans SC/);
+    expect(lumoraFontCss()).toContain('LumoraSansB');
+  });
+});
