@@ -111,8 +111,6 @@ describe('online lyric search', () => {
       .toContain('00:01  The wind comes from the sea / 风从海上来');
     await page.waitForTimeout(400);
     await page.evaluate(() => document.fonts.ready);
-    console.log('FONTS', await page.evaluate(() => [document.fonts.check('16px LumoraSans', '归途'), document.fonts.size, [...document.fonts].map((f) => f.status).join(','), [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => f.family + f.unicodeRange.slice(0,30)).join(' | '), getComputedStyle(document.querySelector('.lf-title')!).fontFamily]));
-    await page.waitForTimeout(3000);
     await page.screenshot({ path: artefactPath('lyric-search.png') });
 
     await page.getByTestId('lyric-keep').click();

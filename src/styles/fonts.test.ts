@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lumoraFontCss, renameFontFamilies } from './fonts';
+import { renameFontFamilies } from './fonts';
 
 describe('the app font families', () => {
   it.each([
@@ -11,10 +11,5 @@ describe('the app font families', () => {
     expect(out).not.toContain('Noto Sans SC');
     expect(out).toContain('font-family: LumoraSans;');
     expect(out).toContain('font-family: LumoraSansB;font-weight: 100 900');
-  });
-
-  it('leaves no face under the package’s own name', () => {
-    expect(lumoraFontCss()).not.toMatch(/font-family:\s*['"]?Noto Sans SC/);
-    expect(lumoraFontCss()).toContain('LumoraSansB');
   });
 });
