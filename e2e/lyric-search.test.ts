@@ -112,6 +112,10 @@ describe('online lyric search', () => {
     await page.waitForTimeout(400);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: artefactPath('lyric-search.png') });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artefactPath('lyric-search-360.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByTestId('lyric-keep').click();
     await expect.poll(toast).toBe('仅在本应用生效');
