@@ -8,6 +8,7 @@ import { createBrowserAudioPlayer } from './platform/browser/audio';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
 import { createBrowserHttp } from './platform/browser/http';
+import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
@@ -27,12 +28,13 @@ async function start(): Promise<void> {
   (window as unknown as { lumoraDebug: object }).lumoraDebug = {
     kv: kv(),
     recentLog,
+    app,
     ui,
     player,
     catalog,
     audio: audio(),
   };
-  await ui.launch();
+  await app.launch();
   createApp(App).mount('#app');
 }
 

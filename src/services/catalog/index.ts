@@ -26,6 +26,7 @@ export {
   songsOfPlaylist,
   playlistById,
 } from './lookup';
+export { trimText } from './text';
 export { totalDuration, formatMinSec, formatHourMinSec, hueOf, formatBytes } from './format';
 export type { GroupCard } from './groups';
 export { buildGroups } from './groups';

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastText } from '@/services/ui-state/toast';
+// The refusals reach the toast through the hooks the app area wires.
+import '@/services/app/area-wiring';
 import {
   addSongsToPlaylist,
   catalogHooks,

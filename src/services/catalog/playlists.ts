@@ -1,6 +1,4 @@
-// The toast and trim modules directly: the catalog sits below everything the ui-state index pulls in.
-import { showToast } from '@/services/ui-state/toast';
-import { trimText } from '@/services/ui-state/text';
+import { trimText } from './text';
 import { songById } from './lookup';
 import { isCloudRecord } from './song';
 import { catalogHooks, playlists, playlistsVersion, type Playlist } from './state';
@@ -30,7 +28,7 @@ function drawPlaylistId(count: number): string {
 export function createPlaylist(name: string): string {
   const clean = trimText(name);
   if (!clean) {
-    showToast('先给歌单起个名字');
+    catalogHooks.nameRefused('先给歌单起个名字');
     return '';
   }
   const count = playlists.value.length;
@@ -50,7 +48,7 @@ export function createPlaylist(name: string): string {
 export function renamePlaylist(id: string, name: string): boolean {
   const clean = trimText(name);
   if (!clean) {
-    showToast('歌单名不能是空的');
+    catalogHooks.nameRefused('歌单名不能是空的');
     return false;
   }
   const playlist = playlists.value.find((p) => p.id === id);

@@ -25,6 +25,8 @@ export const catalogHooks = {
   /** A playlist's songs changed (the queue follows when it was built from it). */
   playlistSongsChanged: (_playlistId: string): void => {},
   playlistRenamed: (_playlistId: string, _name: string): void => {},
+  /** Tells the user why a playlist name was refused (the shell shows it as a toast). */
+  nameRefused: (_message: string): void => {},
 };
 
 export function publishVisibleSongs(list: Song[]): void {

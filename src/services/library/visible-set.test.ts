@@ -2,13 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeKv } from '@/platform/fake/kv';
 import { freshLibrary, mediaItem, ok, scriptedMedia, shell } from './library.test-kit';
 
-vi.mock('@/services/ui-state', async () => (await import('./library.test-kit')).uiStateMock());
+// The real looks and sort under the stand-in toasts: the preferences record the app writes reads them.
+vi.mock('@/services/ui-state', async (original) => ({
+  ...(await original<object>()),
+  ...(await import('./library.test-kit')).uiStateMock(),
+}));
 
 /** A restored library whose raw songs have the given folders and durations. */
 async function libraryOf(songs: { folder: string; dur: number }[], folders: string[]) {
   const kv = createFakeKv({ 'lm.v2.folders': folders.join('\n') });
   const media = scriptedMedia();
   const lib = await freshLibrary(kv, media);
+  // The app area says what the preferences record holds.
+  await import('@/services/app/prefs');
   lib.library.restoreLibrary(() => {}, true);
   const { replaceRawLibrary } = await import('./raw-library');
   replaceRawLibrary(

@@ -1,4 +1,4 @@
-import { savePlayerStateSoon } from '@/services/store/saved-state';
+import { savePlayerStateSoon } from '@/services/store';
 import { selecting, toggleSelected } from '@/services/ui-state/selection';
 import { enginePause, engineSetSpeed, engineUserSeek } from './engine';
 import { makeCurrent } from './current';

@@ -1,8 +1,7 @@
-import { visibleSongs, visibleVersion, type Song } from '@/services/catalog';
+import { trimText, visibleSongs, visibleVersion, type Song } from '@/services/catalog';
 import { libraryLoading } from '@/services/library/restore';
 import { homeQuery } from '@/services/ui-state/home-search';
 import { sortKey, sortOrder } from '@/services/ui-state/sort';
-import { trimText } from '@/services/ui-state/text';
 import { sortSongs } from './sorting';
 
 let cache: {

@@ -12,6 +12,7 @@ export interface PlayerWorld {
   player: typeof import('.');
   catalog: typeof import('@/services/catalog');
   store: typeof import('@/services/store');
+  app: typeof import('@/services/app');
   ui: typeof import('@/services/ui-state/toast');
   /** Puts `songs` in the visible library. */
   library(songs: Song[]): void;
@@ -41,6 +42,7 @@ export async function freshWorld(opts: WorldOptions = {}): Promise<PlayerWorld> 
     catalog,
     player: await import('.'),
     store: await import('@/services/store'),
+    app: await import('@/services/app'),
     ui: await import('@/services/ui-state/toast'),
     library: (songs) => catalog.publishVisibleSongs(songs),
     started: () => audio.emit({ type: 'play' }),

@@ -1,5 +1,5 @@
 import { playlistById, songById, visibleSongs } from '@/services/catalog';
-import { savePlayerStateSoon } from '@/services/store/saved-state';
+import { savePlayerStateSoon } from '@/services/store';
 import { showToast } from '@/services/ui-state/toast';
 import { engineHasSource } from './engine';
 import { makeCurrent } from './current';

@@ -136,7 +136,7 @@ describe('making a song current', () => {
 describe('from one song to the next', () => {
   it('the ticker turns an ended song into the next one, playing', async () => {
     await world();
-    const { startTicker, stopTicker } = await import('@/services/ui-state/ticker');
+    const { startTicker, stopTicker } = await import('@/services/app/ticker');
     startTicker();
     playQueue([1, 2, 3]);
     w.audio.emit({ type: 'pause' });
@@ -398,7 +398,7 @@ describe('queue repair', () => {
     await world([2, 3].map(ONLY_PATH), {
       stored: { 'lm.v2.player': JSON.stringify({ curId: 1, queue: [1, 2], srcKind: 'home', pos: 40 }) },
     });
-    w.store.loadPlayerState();
+    w.app.loadPlayerState();
     w.player.repairQueue();
     expect(w.player.queueIds.value).toEqual([2, 3]);
     expect(w.player.currentId.value).toBe(2);

@@ -1,5 +1,5 @@
 import { formatMinSec } from '@/services/catalog';
-import { savePlayerStateSoon } from '@/services/store/saved-state';
+import { savePlayerStateSoon } from '@/services/store';
 import { showToast } from '@/services/ui-state/toast';
 import { openSheet } from '@/services/ui-state/overlays';
 import { enginePause } from './engine';

@@ -1,8 +1,6 @@
 import { log, media } from '@/platform';
 import { songOrPlaceholder, type Song } from '@/services/catalog';
-import { skipErrPref } from '@/services/store/prefs';
-import { savePlayerStateSoon } from '@/services/store/saved-state';
-import { storeKeys, storeRead, storeWrite } from '@/services/store';
+import { savePlayerStateSoon, skipErrPref, storeKeys, storeRead, storeWrite } from '@/services/store';
 import { showToast } from '@/services/ui-state/toast';
 import { uiStateHooks } from '@/services/ui-state/hooks';
 import { engineLoad, enginePause, engineSetSpeed } from './engine';

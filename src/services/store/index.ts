@@ -14,22 +14,17 @@ export {
   cutPref,
   lyrSizePref,
   EQ_BAND_COUNT,
-  prefsHooks,
   coerceEqBands,
   coerceMinDur,
-  loadPrefs,
+} from './pref-values';
+export {
+  type RecordSource,
+  setPrefsRecord,
+  setPlayerStateRecord,
   savePrefsNow,
   savePrefsSoon,
   cancelPrefsSave,
-  resetPrefs,
-} from './prefs';
-export {
-  loadPlaylists,
-  savePlaylists,
-  loadFavourites,
-  loadPlayerState,
   savePlayerStateNow,
   savePlayerStateSoon,
   cancelPlayerStateSave,
-} from './saved-state';
-export { resetHooks, resetAllData } from './data-reset';
+} from './record-saves';

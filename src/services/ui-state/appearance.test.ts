@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshGraph } from './test-kit';
+import { freshGraph } from '@/services/app/test-kit';
 
 async function setUp(systemDark = false) {
   const g = await freshGraph();

@@ -1,6 +1,5 @@
-// App shell state: navigation, overlays, list state, toasts, looks, start-up and lifecycle.
+// App shell state: navigation, overlays, list state, toasts and looks.
 import './list-leave';
-import './area-wiring';
 
 export { showToast, toastText, toastVisible, TOAST_MS } from './toast';
 export {
@@ -57,6 +56,7 @@ export {
   favouriteSongs,
   addFavourites,
   removeFavourites,
+  dropCloudFavourites,
 } from './favourites';
 export { localRecentIds, cloudRecentIds, clearRecent } from './recent';
 export {
@@ -78,13 +78,6 @@ export {
   requestScrollToTop,
   isDoubleTap,
 } from './list-context';
-export {
-  batchRemoveCount,
-  batchRemoveContext,
-  batchRemovePlaylist,
-  askBatchRemove,
-  batchRemove,
-} from './batch-remove';
 export {
   theme,
   systemDark,
@@ -114,10 +107,4 @@ export {
   whatsNewLayer,
 } from './overlay-life';
 export { uiStateHooks, type RecentPlay } from './hooks';
-export { launch, homeLoaded, homeReady, homeShown, homeResized } from './startup';
-export { startTicker, stopTicker } from './ticker';
-export { wentToBackground, returnedToForeground } from './foreground';
-export { trimText } from './text';
-// The settings page reaches the library's minimum duration through the shell, with its other list operations.
-export { setMinDuration } from '@/services/library';
 export { sheetSongId } from './song-sheet';

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { trimText } from './text';
+import { trimText } from '@/services/catalog';
 
 const APPLY_MS = 200;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshGraph, songsOf } from './test-kit';
+import { freshGraph, songsOf } from '@/services/app/test-kit';
 
 async function setUp(localCount: number) {
   const g = await freshGraph();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshGraph, songsOf } from './test-kit';
+import { freshGraph, songsOf } from '@/services/app/test-kit';
 
 async function setUp(timeData: boolean) {
   const g = await freshGraph();

@@ -6,7 +6,7 @@ let w: PlayerWorld;
 async function loadStored(prefs: Record<string, unknown> | string): Promise<PlayerWorld> {
   const text = typeof prefs === 'string' ? prefs : JSON.stringify(prefs);
   w = await freshWorld({ stored: { 'lm.v2.prefs': text } });
-  w.store.loadPrefs();
+  w.app.loadPrefs();
   return w;
 }
 
@@ -109,10 +109,10 @@ describe('loading the preferences', () => {
   it('runs once per run and then hands the effects their settings', async () => {
     w = await freshWorld({ stored: { 'lm.v2.prefs': JSON.stringify({ lyrSize: 20, eqOn: true }) } });
     const applied: boolean[] = [];
-    w.store.prefsHooks.applyEffects = () => void applied.push(w.store.eqOnPref.value);
-    w.store.loadPrefs();
+    w.app.prefsHooks.applyEffects = () => void applied.push(w.store.eqOnPref.value);
+    w.app.loadPrefs();
     w.store.lyrSizePref.value = 12;
-    w.store.loadPrefs();
+    w.app.loadPrefs();
     expect(w.store.lyrSizePref.value).toBe(12);
     expect(applied).toEqual([true]);
   });

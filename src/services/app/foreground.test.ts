@@ -6,10 +6,11 @@ async function startApp() {
   const g = await freshGraph();
   const { createFakeAudioPlayer } = await import('@/platform/fake/audio');
   g.platform.installPlatform({ media: scriptedMedia(), audio: createFakeAudioPlayer() });
-  const ui = await import('./index');
-  await ui.launch();
-  ui.homeLoaded();
-  ui.homeReady();
+  const ui = await import('@/services/ui-state');
+  const app = await import('./index');
+  await app.launch();
+  app.homeLoaded();
+  app.homeReady();
   vi.advanceTimersByTime(1000);
   return { ...g, ui };
 }

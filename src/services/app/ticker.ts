@@ -1,5 +1,5 @@
 import { playing, raiseTick, takeEndedFlag, next } from '@/services/player';
-import { uiStateHooks } from './hooks';
+import { uiStateHooks } from '@/services/ui-state';
 
 const TICK_MS = 500;
 let ticker: ReturnType<typeof setInterval> | null = null;

@@ -10,8 +10,8 @@ import {
   resetCoverLoader,
 } from '@/services/cover';
 import { playerHooks } from '@/services/player';
-import { songById } from '@/services/catalog';
-import { uiStateHooks } from './hooks';
+import { catalogHooks, songById } from '@/services/catalog';
+import { showToast, uiStateHooks } from '@/services/ui-state';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -25,6 +25,8 @@ playerHooks.largestCoverPath = largestCoverPath;
 playerHooks.knownWithoutCover = knownWithoutCover;
 playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
+
+catalogHooks.nameRefused = showToast;
 
 uiStateHooks.lyricSearchOpen = () => lyricSearchOpen.value;
 uiStateHooks.closeLyricSearch = closeLyricSearch;

@@ -1,12 +1,16 @@
 import { ref } from 'vue';
 import { removeSongsFromPlaylist } from '@/services/catalog';
 import { removeSongs } from '@/services/library';
-import { uiStateHooks } from './hooks';
-import { removeFavourites } from './favourites';
-import { listContext } from './list-context';
-import { detailParam } from './navigation';
-import { openDialog } from './overlays';
-import { exitSelection, selectedCount, selectedIds } from './selection';
+import {
+  detailParam,
+  exitSelection,
+  listContext,
+  openDialog,
+  removeFavourites,
+  selectedCount,
+  selectedIds,
+  uiStateHooks,
+} from '@/services/ui-state';
 
 export const batchRemoveCount = ref(0);
 export const batchRemoveContext = ref('');

@@ -1,9 +1,16 @@
 import { log, system } from '@/platform';
 import { refreshPermissionFlags, scanForegroundWatchdog } from '@/services/library';
 import { savePlayerStateNow, savePrefsNow } from '@/services/store';
-import { systemDarkChanged } from './appearance';
-import { uiStateHooks } from './hooks';
-import { drawerOpen, foregroundCount, openDialog, openMenu, openSheet, whatsNewPending } from './overlays';
+import {
+  drawerOpen,
+  foregroundCount,
+  openDialog,
+  openMenu,
+  openSheet,
+  systemDarkChanged,
+  uiStateHooks,
+  whatsNewPending,
+} from '@/services/ui-state';
 
 const SECOND_RAISE_MS = 500;
 

@@ -21,7 +21,7 @@ describe('playlists', () => {
     ];
     w = await freshWorld({ stored: { 'lm.v2.playlists': JSON.stringify(stored) } });
     const before = w.catalog.playlistsVersion.value;
-    w.store.loadPlaylists();
+    w.app.loadPlaylists();
     expect(w.catalog.playlists.value).toEqual([
       { id: 'user1_5', name: '歌单', songIds: [3, 4], hue: 13, cloud: true },
       { id: '7', name: '晚上', songIds: [], hue: 262, cloud: false },
@@ -32,7 +32,7 @@ describe('playlists', () => {
   it('leaves the playlists alone when the stored value is no list', async () => {
     w = await freshWorld({ stored: { 'lm.v2.playlists': '{"id":"a"}' } });
     const before = w.catalog.playlistsVersion.value;
-    w.store.loadPlaylists();
+    w.app.loadPlaylists();
     expect(w.catalog.playlistsVersion.value).toBe(before);
   });
 
@@ -49,7 +49,7 @@ describe('playlists', () => {
 describe('favourites', () => {
   it('keep the positive whole ids in order', async () => {
     w = await freshWorld({ stored: { 'lm.v2.favs': '[12,"3",-1,0,2.6,"x",12]' } });
-    w.store.loadFavourites();
+    w.app.loadFavourites();
     const { favouriteIds } = await import('@/services/ui-state/favourites');
     expect(favouriteIds.value).toEqual([12, 3, 3, 12]);
   });
@@ -63,7 +63,7 @@ describe('player state', () => {
     ['fast', 1],
   ])('a stored speed of %j loads as %s', async (speed, loaded) => {
     w = await freshWorld({ stored: { 'lm.v2.player': JSON.stringify({ speed }) } });
-    w.store.loadPlayerState();
+    w.app.loadPlayerState();
     expect(w.player.playSpeed.value).toBe(loaded);
   });
 
@@ -78,7 +78,7 @@ describe('player state', () => {
       srcName: 3,
     };
     w = await freshWorld({ stored: { 'lm.v2.player': JSON.stringify(stored) } });
-    w.store.loadPlayerState();
+    w.app.loadPlayerState();
     const p = w.player;
     expect([p.currentId.value, p.queueIds.value, p.playMode.value, p.playerPosition.value]).toEqual([
       7,
@@ -108,7 +108,7 @@ describe('player state', () => {
   it('nothing stored changes nothing', async () => {
     w = await freshWorld();
     w.player.currentId.value = 4;
-    w.store.loadPlayerState();
+    w.app.loadPlayerState();
     expect(w.player.currentId.value).toBe(4);
   });
 });

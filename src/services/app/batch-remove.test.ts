@@ -5,11 +5,11 @@ async function setUp() {
   const g = await freshGraph();
   const [batch, sel, nav, fav, overlays, hooks] = await Promise.all([
     import('./batch-remove'),
-    import('./selection'),
-    import('./navigation'),
-    import('./favourites'),
-    import('./overlays'),
-    import('./hooks'),
+    import('@/services/ui-state/selection'),
+    import('@/services/ui-state/navigation'),
+    import('@/services/ui-state/favourites'),
+    import('@/services/ui-state/overlays'),
+    import('@/services/ui-state/hooks'),
   ]);
   g.catalog.publishVisibleSongs(songsOf(g.catalog, 6));
   return { ...g, ...batch, ...sel, ...nav, ...fav, ...overlays, hooks: hooks.uiStateHooks };

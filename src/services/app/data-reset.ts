@@ -1,21 +1,18 @@
 import { publishVisibleSongs, replacePlaylists } from '@/services/catalog';
-import { clearLibraryData } from '@/services/library/library-reset';
-import { favouriteIds } from '@/services/ui-state/favourites';
-import { uiStateHooks } from '@/services/ui-state/hooks';
-import { engineStop } from '@/services/player/engine';
-import { stopSleepTimer } from '@/services/player/sleep';
+import { clearLibraryData } from '@/services/library';
+import { favouriteIds, uiStateHooks } from '@/services/ui-state';
 import {
   currentId,
+  engineStop,
   playerPosition,
   playing,
   queueIds,
   queueSource,
   sleepMinutes,
-} from '@/services/player/state';
-import { cancelPrefsSave, resetPrefs } from './prefs';
-import { cancelPlayerStateSave } from './saved-state';
-import { storeRemove } from './wrappers';
-import { storeKeys } from './keys';
+  stopSleepTimer,
+} from '@/services/player';
+import { cancelPlayerStateSave, cancelPrefsSave, storeKeys, storeRemove } from '@/services/store';
+import { resetPrefs } from './prefs';
 
 /** Calls into the areas that keep their own stores; each does nothing until its owner sets it. */
 export const resetHooks = {

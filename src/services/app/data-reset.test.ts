@@ -39,9 +39,9 @@ describe('data reset', () => {
     w = await freshWorld({
       stored: { ...KEPT, ...REMOVED, 'lm.v2.lib-meta': '{"count":600,"chunks":2,"maxId":640,"first":0}' },
     });
-    w.store.loadPrefs();
-    w.store.loadPlaylists();
-    w.store.loadFavourites();
+    w.app.loadPrefs();
+    w.app.loadPlaylists();
+    w.app.loadFavourites();
     w.library([makeSong(1, { uri: '' }), makeSong(2, { uri: '' })]);
     w.player.playList([1, 2], 0, 'home', '', '歌曲列表');
     w.started();
@@ -50,7 +50,7 @@ describe('data reset', () => {
     w.player.seekTo(10);
     const versions = [w.catalog.visibleVersion.value, w.catalog.playlistsVersion.value];
 
-    await w.store.resetAllData();
+    await w.app.resetAllData();
     await vi.advanceTimersByTimeAsync(2000);
     await w.kv.flush();
 
@@ -80,7 +80,7 @@ describe('data reset', () => {
   it('keeps the highest song id in an empty library record, so saved covers and lyrics name no new song', async () => {
     w = await freshWorld({ stored: { 'lm.v2.lib-meta': '{"count":3,"chunks":1,"maxId":3,"first":0}' } });
     w.catalog.raiseSongIdCounter(41);
-    await w.store.resetAllData();
+    await w.app.resetAllData();
     await w.kv.flush();
     expect(JSON.parse(w.kv.get('lm.v2.lib-meta') ?? '')).toMatchObject({ count: 0, chunks: 0, maxId: 41 });
   });
@@ -88,10 +88,10 @@ describe('data reset', () => {
   it('tells the areas with their own stores to reset', async () => {
     w = await freshWorld();
     const told: string[] = [];
-    for (const name of Object.keys(w.store.resetHooks) as (keyof typeof w.store.resetHooks)[]) {
-      w.store.resetHooks[name] = () => void told.push(name);
+    for (const name of Object.keys(w.app.resetHooks) as (keyof typeof w.app.resetHooks)[]) {
+      w.app.resetHooks[name] = () => void told.push(name);
     }
-    await w.store.resetAllData();
+    await w.app.resetAllData();
     expect(told.sort()).toEqual([
       'clearCloudRecent',
       'clearTagOverrides',

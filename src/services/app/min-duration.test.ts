@@ -15,8 +15,9 @@ describe('minimum duration from the settings page', () => {
     await openPage(app);
     vi.advanceTimersByTime(1000);
     const player = await import('@/services/player');
+    const library = await import('@/services/library');
     expect(player.currentId.value).toBe(1);
-    app.ui.setMinDuration(60);
+    library.setMinDuration(60);
     expect(app.catalog.visibleSongs.value.map((s) => s.id)).toEqual([2, 3]);
     expect(player.currentId.value).toBe(2);
     expect(JSON.parse(app.kv.get('lm.v2.prefs') ?? '{}').minDur).toBe(60);

@@ -8,14 +8,7 @@ import {
   refreshPermissionFlags,
   restoreLibrary,
 } from '@/services/library';
-import {
-  autoplayPref,
-  loadFavourites,
-  loadPlayerState,
-  loadPlaylists,
-  loadPrefs,
-  perfPref,
-} from '@/services/store';
+import { autoplayPref, perfPref } from '@/services/store';
 import {
   currentSongId,
   ensureCurrentSong,
@@ -31,12 +24,17 @@ import {
   requestCover,
   restoreOnlineCovers,
 } from '@/services/cover';
-import { systemDarkChanged } from './appearance';
-import { uiStateHooks } from './hooks';
-import { drawerMounted, layersReady } from './overlays';
-import { dropCloudFavourites } from './favourites';
+import {
+  drawerMounted,
+  dropCloudFavourites,
+  goBack,
+  layersReady,
+  systemDarkChanged,
+  uiStateHooks,
+} from '@/services/ui-state';
+import { loadPrefs } from './prefs';
+import { loadFavourites, loadPlayerState, loadPlaylists } from './saved-state';
 import { startTicker } from './ticker';
-import { goBack } from './back';
 import { returnedToForeground, wentToBackground } from './foreground';
 
 const moduleStartedAt = Date.now();

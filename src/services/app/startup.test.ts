@@ -113,7 +113,7 @@ describe('ticker', () => {
     expect(player.currentId.value).toBe(1);
     vi.advanceTimersByTime(500);
     expect(player.currentId.value).toBe(2);
-    app.ui.stopTicker();
+    app.app.stopTicker();
     app.audio.emit({ type: 'ended' });
     vi.advanceTimersByTime(2000);
     expect(player.currentId.value).toBe(2);

@@ -1,5 +1,5 @@
 import { catalogHooks, playlists, replacePlaylists, type Playlist } from '@/services/catalog';
-import { favouriteIds } from '@/services/ui-state/favourites';
+import { favouriteIds } from '@/services/ui-state';
 import {
   currentId,
   nearestSpeed,
@@ -9,13 +9,19 @@ import {
   queueIds,
   queueSource,
   type PlayMode,
-} from '@/services/player/state';
-import { loadJson, saveJson } from './wrappers';
-import { toFlag, toIdList, toInt, toNumber, toText } from './coerce';
-import { storeKeys } from './keys';
-import { delayedSave } from './delayed-save';
+} from '@/services/player';
+import {
+  loadJson,
+  saveJson,
+  setPlayerStateRecord,
+  storeKeys,
+  toFlag,
+  toIdList,
+  toInt,
+  toNumber,
+  toText,
+} from '@/services/store';
 
-const PLAYER_SAVE_MS = 800;
 const DEFAULT_HUE = 262;
 const MODES: readonly string[] = ['loop', 'one', 'shuffle'];
 
@@ -77,20 +83,7 @@ function playerRecord(): Record<string, unknown> {
   };
 }
 
-const playerSave = delayedSave(() => saveJson(storeKeys.player, playerRecord()), PLAYER_SAVE_MS);
-
-export function cancelPlayerStateSave(): void {
-  playerSave.cancel();
-}
-
-export function savePlayerStateNow(): void {
-  playerSave.now();
-}
-
-/** After every transport change: one write 800 ms after the last one. */
-export function savePlayerStateSoon(): void {
-  playerSave.soon();
-}
+setPlayerStateRecord(playerRecord);
 
 /** At launch, before the library arrives; the sleep timer stays off. */
 export function loadPlayerState(): void {

@@ -1,4 +1,4 @@
-// Shared set-up of the shell's tests: a fresh module graph over the recording fakes.
+// Shared set-up of the app's and the shell's tests: a fresh module graph over the recording fakes.
 import { vi } from 'vitest';
 import type { Song } from '@/services/catalog';
 import { scriptedMedia } from '@/services/library/library.test-kit';
@@ -14,6 +14,8 @@ export async function freshGraph(kvInitial: Record<string, string> = {}) {
   const kv = fakeKv.createFakeKv(kvInitial);
   const system = fakeSystem.createFakeSystem();
   platform.installPlatform({ kv, system });
+  // The app area fills in the records the areas ask to save, as at a real start.
+  await import('./index');
   return { kv, system, platform, catalog };
 }
 
@@ -24,17 +26,18 @@ export async function startApp(kvInitial: Record<string, string> = {}) {
   const { createFakeAudioPlayer } = await import('@/platform/fake/audio');
   const audio = createFakeAudioPlayer();
   g.platform.installPlatform({ media, audio });
-  const ui = await import('./index');
-  return { ...g, media, audio, ui };
+  const ui = await import('@/services/ui-state');
+  const app = await import('./index');
+  return { ...g, media, audio, ui, app };
 }
 
 export type App = Awaited<ReturnType<typeof startApp>>;
 
 /** Launch, page built, first frame: the delayed start-up is then due 150 ms later. */
 export async function openPage(app: App): Promise<void> {
-  await app.ui.launch();
-  app.ui.homeLoaded();
-  app.ui.homeReady();
+  await app.app.launch();
+  app.app.homeLoaded();
+  app.app.homeReady();
   vi.advanceTimersByTime(150);
 }
 
