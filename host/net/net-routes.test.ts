@@ -230,4 +230,15 @@ describe('service addresses', () => {
     );
     expect(fake.hits.map((h) => h.service)).toEqual(['netease', 'qq-search']);
   });
+
+  it('starts with the public addresses when the settings file is broken, and says so', async () => {
+    const dataDir = tempDir('lumora-data-');
+    fs.writeFileSync(path.join(dataDir, 'settings.json'), '{broken');
+    const lines: string[] = [];
+    const built = await buildServer(testConfig(tempDir(), { dataDir }), (l) => lines.push(l));
+    open.push(built);
+    expect(lines).toContain('[主机] 设置文件不是 JSON 对象，用默认设置');
+    const res = await built.app.inject({ url: '/api/net/nope/x', headers: HEADERS });
+    expect(res.statusCode).toBe(404);
+  });
 });
