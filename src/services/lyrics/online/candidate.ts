@@ -1,7 +1,7 @@
 import { timedLineCount } from './lyric-merge';
 
-/** One online search result; `duration` in seconds (0 when the service gave none). */
-export interface LyricCandidate {
+/** What a service found for one song; `duration` in seconds (0 when the service gave none). */
+export interface FoundSong {
   /** "ne:" + the first service's song id, or "qq:" + the second's song mid. */
   id: string;
   source: string;
@@ -9,22 +9,16 @@ export interface LyricCandidate {
   artist: string;
   album: string;
   duration: number;
+}
+
+/** One online search result: the song and its lyric. */
+export interface LyricCandidate extends FoundSong {
   /** LRC, possibly with "<…>" word tags and translation lines. */
   text: string;
   /** Lines of `text` that begin with a time tag. */
   lines: number;
   synced: boolean;
   words: boolean;
-}
-
-/** What a service found for one song, before it becomes a candidate. */
-export interface FoundSong {
-  id: string;
-  source: string;
-  title: string;
-  artist: string;
-  album: string;
-  duration: number;
 }
 
 export const MAX_CANDIDATES = 12;
