@@ -144,6 +144,23 @@ describe('searching', () => {
   });
 });
 
+describe('closing', () => {
+  it('closes on the back key before the player sheet, and what the search still hears changes nothing', async () => {
+    w = await freshSearch([HOME]);
+    await import('@/services/app');
+    const ui = await import('@/services/ui-state');
+    ui.playerSheetOpen.value = true;
+    w.lyrics.openLyricSearch(7);
+    expect(ui.goBack()).toBe(true);
+    expect([w.lyrics.lyricSearchOpen.value, w.lyrics.lyricSearching.value, ui.playerSheetOpen.value]).toEqual(
+      [false, false, true],
+    );
+    await settle();
+    expect(w.lyrics.lyricResults.value).toEqual([]);
+    expect(w.lyrics.lyricSearched.value).toBe(false);
+  });
+});
+
 describe('time-outs and late answers', () => {
   it('shows no old result after closing and opening for another song', async () => {
     w = await freshSearch([HOME, OTHER]);
