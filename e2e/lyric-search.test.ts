@@ -90,6 +90,8 @@ describe('online lyric search', () => {
     await expect.poll(() => page.locator('[data-testid=player-sheet].sheet-open').count()).toBe(1);
     await page.getByTestId('tab-lyric').click();
     await expect.poll(() => page.locator('.lyric-empty').textContent()).toContain('这首歌还没有歌词');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artefactPath('lyric-page-empty.png') });
 
     await openLayerFromLyricPage();
     expect(await page.getByTestId('lyric-find-song').textContent()).toBe('归途 · 林间');
@@ -122,6 +124,8 @@ describe('online lyric search', () => {
     await expect.poll(() => layerOn().count()).toBe(0);
     await expect.poll(lyricText, { timeout: 5000 }).toContain('风从海上来');
     expect(await lyricText()).toContain('The wind comes from the sea');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artefactPath('lyric-page-kept.png') });
     const id = (await song())!.id;
     await expect.poll(() => idbGet(page, 'lm.v2.lyric-offset')).toBe(JSON.stringify([{ id, ms: 500 }]));
     expect(JSON.parse((await idbGet(page, 'lm.v2.lyric-online'))!)).toMatchObject([{ id, source: '网易云' }]);
