@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveNetBases } from './bases';
+import { insideService } from './fetch-service';
+import { netServiceNamed } from './services';
 
 describe('service bases', () => {
   it('takes the flag, else a sound settings entry, else the public address, and says what it ignored', () => {
@@ -27,5 +29,20 @@ describe('service bases', () => {
 
   it.each([null, [], 'text', 5])('ignores a settings entry of %j', (entry) => {
     expect(resolveNetBases({}, entry, () => {}).get('netease')).toBe('https://music.163.com');
+  });
+});
+
+describe('what lies inside a service', () => {
+  const netease = netServiceNamed('netease')!;
+  it.each([
+    ['https://music.163.com/api/search/get/web?s=1', 'https://music.163.com', true],
+    ['https://music.163.com/weapi/x', 'https://music.163.com', false],
+    ['https://music.163.com.evil.example/api/x', 'https://music.163.com', false],
+    ['http://127.0.0.1:9/mirror/api/song/lyric', 'http://127.0.0.1:9/mirror', true],
+    ['http://127.0.0.1:9/mirror-b/api/song/lyric', 'http://127.0.0.1:9/mirror', false],
+    ['http://127.0.0.1:9/api/song/lyric', 'http://127.0.0.1:9/mirror', false],
+    ['http://127.0.0.1:10/mirror/api/x', 'http://127.0.0.1:9/mirror', false],
+  ])('%s under %s: %s', (url, base, inside) => {
+    expect(insideService(new URL(url), base, netease)).toBe(inside);
   });
 });
