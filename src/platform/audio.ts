@@ -14,9 +14,16 @@ export type AudioEvent =
   | { type: 'pause' }
   | { type: 'stop' }
   | { type: 'ended' }
-  /** The lock screen's or notification's previous and next keys. */
+  /**
+   * The lock screen's or notification's keys. The player does not act on them itself: they are
+   * commands of the app, like the same buttons on the player sheet.
+   */
   | { type: 'prev' }
   | { type: 'next' }
+  | { type: 'playKey' }
+  | { type: 'pauseKey' }
+  /** A seek asked for on the lock screen, seconds from the song's start. */
+  | { type: 'seekKey'; seconds: number }
   | { type: 'error'; message: string; code: number }
   /** The system refused to start without a user gesture; the player stays paused where it is. */
   | { type: 'blocked' };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevicePaths } from '../../device-paths';
 import { createMediaIndex, type MediaIndex } from './media-index';
+import { readTags } from './read-tags';
 import { copies, makeAudio, tempDir } from './index.test-kit';
 
 const opened: MediaIndex[] = [];
@@ -26,6 +27,18 @@ function library(musicDir = '') {
     return index;
   };
   return { lib, lines, open, dbFile };
+}
+
+function writeIn(name: string, text: string): string {
+  const file = path.join(tempDir(), name);
+  fs.writeFileSync(file, text);
+  return file;
+}
+
+function mkdirIn(name: string): string {
+  const dir = path.join(tempDir(), name);
+  fs.mkdirSync(dir);
+  return dir;
 }
 
 async function itemsOf(index: MediaIndex) {
@@ -88,12 +101,37 @@ describe('reading tags', () => {
     expect((await itemsOf(index)).map((i) => i.title).sort()).toEqual(['good', 'mended']);
   });
 
-  it('gives up on a parse that runs over its time and goes on with the rest', async () => {
+  it('reads a file whose parse ran over its time again on the next pass, so no song is lost', async () => {
     const { lib, lines, open } = library();
     makeAudio(path.join(lib, 'a.flac'), { seconds: 1 });
-    const r = await open(0).refresh();
-    expect(r.skipped).toBe(1);
-    expect(lines.some((l) => /跳过 .*a\.flac：读取超过/.test(l))).toBe(true);
+    makeAudio(path.join(lib, 'Music', 'b.mp3'), { tags: { title: 'b' } });
+    makeAudio(path.join(lib, 'Music', 'c.m4a'), { tags: { title: 'c' } });
+    const hurried = open(0);
+    expect(await hurried.refresh()).toMatchObject({ indexed: 0, deferred: 3 });
+    expect(lines.some((l) => /暂未读到 .*a\.flac：读取超过 0 秒，下次再读/.test(l))).toBe(true);
+    await hurried.close();
+    const titles = (await itemsOf(open())).map((i) => i.title).sort();
+    expect(titles).toEqual(['a', 'b', 'c']);
+  });
+
+  it('does not count against a parse the time the whole host stood still', async () => {
+    const file = makeAudio(path.join(tempDir(), 'a.flac'));
+    expect((await readTags(file)).ok).toBe(true);
+    const reading = readTags(file, 1500);
+    // The process blocks for twice the limit while the parse waits on the disk (a start-up
+    // building its routes does the same on a busy machine).
+    setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 3000), 0);
+    expect(await reading).toMatchObject({ ok: true });
+  });
+
+  // A file the system could not hand over is read again; bytes judged to be no song are not.
+  it.each([
+    ['a file that is gone', true, () => path.join(tempDir(), 'gone.mp3')],
+    ['a folder named like a song', true, () => mkdirIn('d.mp3')],
+    ['bytes that are no audio', false, () => writeIn('x.m4a', 'hello world, not audio')],
+    ['an empty file', false, () => writeIn('e.mp3', '')],
+  ])('a failed read of %s is to be read again: %s', async (_name, again, file) => {
+    expect(await readTags(file())).toMatchObject({ ok: false, again });
   });
 
   it('indexes only audio files, skipping hidden folders and links that point out', async () => {
@@ -135,7 +173,7 @@ describe('keeping the index up to date', () => {
     makeAudio(b, { tags: { title: 'b2' }, seconds: 2, hz: 550 });
     fs.rmSync(c);
     const d = makeAudio(path.join(lib, 'd.mp3'), { tags: { title: 'd' } });
-    expect(await index.refresh()).toEqual({ indexed: 2, skipped: 0, removed: 1, unchanged: 1 });
+    expect(await index.refresh()).toEqual({ indexed: 2, skipped: 0, deferred: 0, removed: 1, unchanged: 1 });
 
     const after = await itemsOf(index);
     expect(after.map((i) => i.title).sort()).toEqual(['a', 'b2', 'd']);
@@ -153,7 +191,7 @@ describe('keeping the index up to date', () => {
     const ids = (await itemsOf(first)).map((i) => `${i.path} ${i.id}`).sort();
     await first.close();
     const second = open();
-    expect(await second.refresh()).toEqual({ indexed: 0, skipped: 0, removed: 0, unchanged: 6 });
+    expect(await second.refresh()).toEqual({ indexed: 0, skipped: 0, deferred: 0, removed: 0, unchanged: 6 });
     expect((await itemsOf(second)).map((i) => `${i.path} ${i.id}`).sort()).toEqual(ids);
   });
 

@@ -14,6 +14,8 @@ const STEP_MAX = 1000;
 export interface PassReport {
   indexed: number;
   skipped: number;
+  /** Files whose read ran late or failed: not remembered, read again on the next pass. */
+  deferred: number;
   removed: number;
   unchanged: number;
 }
@@ -66,19 +68,27 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
 
   const isInside = (real: string): boolean => paths.toDevicePath(real) !== null;
 
-  async function readOne(file: FoundFile): Promise<Indexed> {
+  /** The file as read, or null when it is to be read again (nothing about it is stored). */
+  async function readOne(file: FoundFile): Promise<Indexed | null> {
     const read = await readTags(file.path, opts.parseLimitMs);
     if (read.ok) return { file, tags: read.tags };
+    if (read.again) {
+      log(`[索引] 暂未读到 ${file.path}：${read.reason}，下次再读`);
+      return null;
+    }
     log(`[索引] 跳过 ${file.path}：${read.reason}`);
     return { file, skipped: read.reason };
   }
 
   /** Reads files several at a time and saves them in batches; stops early when the index closes. */
-  async function readAll(files: FoundFile[]): Promise<{ indexed: number; skipped: number }> {
+  async function readAll(
+    files: FoundFile[],
+  ): Promise<{ indexed: number; skipped: number; deferred: number }> {
     let next = 0;
     let pending: Indexed[] = [];
     let indexed = 0;
     let skipped = 0;
+    let deferred = 0;
     const flush = (): void => {
       if (!pending.length || closed) return;
       db.save(pending);
@@ -89,13 +99,17 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     async function worker(): Promise<void> {
       while (next < files.length && !closed) {
         const read = await readOne(files[next++]);
+        if (!read) {
+          deferred++;
+          continue;
+        }
         pending.push(read);
         if (pending.length >= SAVE_BATCH) flush();
       }
     }
     await Promise.all(Array.from({ length: Math.min(PARSE_AT_ONCE, files.length) }, worker));
     flush();
-    return { indexed: indexed - skipped, skipped };
+    return { indexed: indexed - skipped, skipped, deferred };
   }
 
   async function pass(): Promise<PassReport> {
@@ -115,18 +129,19 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     }
     const gone = [...known.keys()].filter((p) => !seen.has(p) && !isBelowAny(p, unreadable));
     if (gone.length && !closed) db.forget(gone);
-    const { indexed, skipped } = await readAll(toRead);
-    const report = { indexed, skipped, removed: gone.length, unchanged: seen.size - toRead.length };
+    const { indexed, skipped, deferred } = await readAll(toRead);
+    const unchanged = seen.size - toRead.length;
+    const report = { indexed, skipped, deferred, removed: gone.length, unchanged };
     if ((toRead.length || gone.length) && !closed) {
       log(
-        `[索引] 完成 新读 ${indexed} · 跳过 ${skipped} · 移除 ${gone.length} · 未变 ${report.unchanged} · ${Date.now() - started} ms`,
+        `[索引] 完成 新读 ${indexed} · 跳过 ${skipped} · 下次再读 ${deferred} · 移除 ${gone.length} · 未变 ${unchanged} · ${Date.now() - started} ms`,
       );
     }
     return report;
   }
 
   function refresh(): Promise<PassReport> {
-    if (closed) return Promise.resolve({ indexed: 0, skipped: 0, removed: 0, unchanged: 0 });
+    if (closed) return Promise.resolve({ indexed: 0, skipped: 0, deferred: 0, removed: 0, unchanged: 0 });
     if (!running) {
       running = inTurn(pass).finally(() => (running = null));
     }

@@ -148,15 +148,18 @@ export function createBrowserAudioPlayer(): AudioPlayer {
 
   const session = mediaSession();
   if (session) {
-    setAction(session, 'play', () => void api.play());
-    setAction(session, 'pause', () => api.pause());
+    // Every key goes to the app's own commands, so that the start checks and the saved state
+    // follow a lock-screen action as they follow the same tap on the player sheet.
+    const seekKey = (seconds: number): void => emit({ type: 'seekKey', seconds: Math.max(0, seconds) });
+    setAction(session, 'play', () => emit({ type: 'playKey' }));
+    setAction(session, 'pause', () => emit({ type: 'pauseKey' }));
     setAction(session, 'previoustrack', () => emit({ type: 'prev' }));
     setAction(session, 'nexttrack', () => emit({ type: 'next' }));
     setAction(session, 'seekto', (d) => {
-      if (d.seekTime !== undefined) api.seek(d.seekTime);
+      if (d.seekTime !== undefined && Number.isFinite(d.seekTime)) seekKey(d.seekTime);
     });
-    setAction(session, 'seekbackward', () => api.seek(Math.max(0, el.currentTime - SKIP_SECONDS)));
-    setAction(session, 'seekforward', () => api.seek(el.currentTime + SKIP_SECONDS));
+    setAction(session, 'seekbackward', () => seekKey(api.position() - SKIP_SECONDS));
+    setAction(session, 'seekforward', () => seekKey(api.position() + SKIP_SECONDS));
   }
   player = api;
   return api;

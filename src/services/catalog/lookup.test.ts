@@ -105,8 +105,12 @@ describe('group lookups', () => {
 
   it('lists a playlist in its order, skipping songs the library lost', () => {
     publishVisibleSongs([song(1), song(2), song(3)]);
-    replacePlaylists([{ id: 'p', name: 'x', songIds: [3, 8, 1], hue: 262, cloud: false }]);
+    replacePlaylists([
+      { id: 'q', name: 'y', songIds: [2], hue: 0, cloud: false },
+      { id: 'p', name: 'x', songIds: [3, 8, 1], hue: 262, cloud: false },
+    ]);
     expect(songsOfPlaylist('p').map((s) => s.id)).toEqual([3, 1]);
+    expect(songsOfPlaylist('q').map((s) => s.id)).toEqual([2]);
     expect(songsOfPlaylist('none')).toEqual([]);
   });
 });

@@ -139,6 +139,22 @@ describe('playlist songs', () => {
     expect([list.length, list[0], list[149997], list[149998]]).toEqual([199998, 2, 149999, 150001]);
   });
 
+  // Three playlists sharing songs: an edit of the middle one must leave the other two as they were.
+  it.each<[string, (id: string) => unknown, number[], string]>([
+    ['adding songs', (id) => addSongsToPlaylist(id, [3, 1]), [2, 3, 1], '乙'],
+    ['removing songs', (id) => removeSongsFromPlaylist(id, [2]), [], '乙'],
+    ['clearing', (id) => clearPlaylist(id), [], '乙'],
+    ['renaming', (id) => renamePlaylist(id, '丁'), [2], '丁'],
+  ])('%s changes only the playlist it names', (_name, edit, songs, name) => {
+    const ids = ['甲', '乙', '丙'].map((n) => createPlaylist(n));
+    [[1, 2], [2], [3, 2, 1]].forEach((list, i) => addSongsToPlaylist(ids[i], list));
+    songsChanged.mockClear();
+    edit(ids[1]);
+    expect(playlists.value.map((p) => p.songIds)).toEqual([[1, 2], songs, [3, 2, 1]]);
+    expect(playlists.value.map((p) => p.name)).toEqual(['甲', name, '丙']);
+    for (const [id] of songsChanged.mock.calls) expect(id).toBe(ids[1]);
+  });
+
   it('raises the version on every change so in-place edits redraw', () => {
     const id = createPlaylist('p');
     const steps: Array<() => unknown> = [

@@ -1,5 +1,5 @@
 import { trimText } from './text';
-import { songById } from './lookup';
+import { playlistById, songById } from './lookup';
 import { isCloudRecord } from './song';
 import { catalogHooks, playlists, playlistsVersion, type Playlist } from './state';
 
@@ -51,7 +51,7 @@ export function renamePlaylist(id: string, name: string): boolean {
     catalogHooks.nameRefused('歌单名不能是空的');
     return false;
   }
-  const playlist = playlists.value.find((p) => p.id === id);
+  const playlist = playlistById(id);
   if (!playlist) return false;
   if (playlist.name === clean) return true;
   playlist.name = clean;
@@ -69,7 +69,7 @@ function anyCloud(ids: readonly number[]): boolean {
 
 /** Appends the ids not yet in the playlist; answers how many were added (0 when refused). */
 export function addSongsToPlaylist(id: string, ids: readonly number[]): number {
-  const playlist = playlists.value.find((p) => p.id === id);
+  const playlist = playlistById(id);
   if (!playlist) return 0;
   const cloud = anyCloud(ids);
   const wasEmpty = playlist.songIds.length === 0;
@@ -91,7 +91,7 @@ export function addSongsToPlaylist(id: string, ids: readonly number[]): number {
 
 /** Takes the listed ids out, keeping the order of the rest; answers how many were removed. */
 export function removeSongsFromPlaylist(id: string, ids: readonly number[]): number {
-  const playlist = playlists.value.find((p) => p.id === id);
+  const playlist = playlistById(id);
   if (!playlist) return 0;
   const gone = new Set(ids);
   const list = playlist.songIds;
@@ -107,7 +107,7 @@ export function removeSongsFromPlaylist(id: string, ids: readonly number[]): num
 
 /** Empties the playlist; its cloud flag stays until the next add. */
 export function clearPlaylist(id: string): number {
-  const playlist = playlists.value.find((p) => p.id === id);
+  const playlist = playlistById(id);
   if (!playlist || playlist.songIds.length === 0) return 0;
   const removed = playlist.songIds.length;
   playlist.songIds.length = 0;

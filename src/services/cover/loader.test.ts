@@ -114,6 +114,19 @@ describe('misses', () => {
     expect(cover.knownWithoutCover(songs[0])).toBe(false);
   });
 
+  it.each([
+    ['only a content address', { mid: '', src: '' }],
+    ['a media id and an address', { src: '' }],
+    ['only a file path', { mid: '', uri: '' }],
+  ])('reads the cover of a song known by %s through what it has', async (_name, over) => {
+    const song = songFor(32, over);
+    kit = await freshCover([song]);
+    kit.cover.requestCover(song, null, 100);
+    await tick(16);
+    expect(kit.media.reads).toHaveLength(1);
+    expect(kit.media.reads[0]).toMatchObject({ mid: song.mid, uri: song.uri, src: song.src });
+  });
+
   it('marks a song without file, media id or address as probed without asking', async () => {
     const bare = songFor(31, { mid: '', src: '', uri: '' });
     kit = await freshCover([bare]);

@@ -240,6 +240,33 @@ describe('restoring the library', () => {
     expect(log().some((l) => l.startsWith('[曲库] 上屏 第1次(读完) 已读=1000 上屏=1000 '))).toBe(true);
   });
 
+  it('reads on past a damaged shard and restores the songs on both sides of it', async () => {
+    const kv = createFakeKv(storedLibrary(1500));
+    // A store that hands back something that is no text for one shard.
+    const damaged = { ...kv, get: (key: string) => (key === 'lm.v2.lib-1' ? ({} as string) : kv.get(key)) };
+    const { library, log } = await restored(damaged);
+    const ids = library.rawLibrary().map((s) => s.id);
+    expect(ids).toHaveLength(1000);
+    expect([ids[0], ids[499], ids[500], ids[999]]).toEqual([1, 500, 1001, 1500]);
+    expect(log().some((l) => l.startsWith('[曲库] 恢复在这一批中断，已装入 500 首：'))).toBe(true);
+    expect(library.libraryLoading.value).toBe(false);
+  });
+
+  it('a data reset during a background restore keeps the cleared songs from coming back', async () => {
+    const kv = createFakeKv(storedLibrary(3000));
+    const lib = await freshLibrary(kv);
+    const done = vi.fn();
+    lib.library.restoreLibrary(done, false);
+    await vi.advanceTimersByTimeAsync(32);
+    expect(lib.library.isRestoreRunning()).toBe(true);
+    await settle(lib.library.clearLibraryData());
+    expect(lib.library.rawLibrary()).toEqual([]);
+    expect(lib.catalog.visibleSongs.value).toEqual([]);
+    expect(lib.library.libraryLoading.value).toBe(false);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(libKeys(kv)).toEqual(['lm.v2.lib-meta']);
+  });
+
   it('restores the scan folders and only shows songs inside them', async () => {
     const stored = storedLibrary(3);
     stored['lm.v2.folders'] = '内部存储/Other\n内部存储/Other\n\n内部存储/Else';

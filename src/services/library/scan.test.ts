@@ -168,6 +168,32 @@ describe('ids on rescan', () => {
     expect(ids(lib)).toEqual([2, 4]);
   });
 
+  // The index answers by path: whatever order the media index lists the files in, each keeps its id.
+  it.each([
+    ['reversed', (l: MediaItem[]) => [...l].reverse()],
+    ['rotated', (l: MediaItem[]) => [...l.slice(3), ...l.slice(0, 3)]],
+    ['sorted by path', (l: MediaItem[]) => [...l].sort((a, b) => (a.path < b.path ? -1 : 1))],
+  ])('keeps every known id when a rescan lists the files %s', async (_name, reorder) => {
+    const first = [
+      mediaItem(10, 'Music/b'),
+      mediaItem(2, 'Music/b'),
+      mediaItem(7, 'Download'),
+      mediaItem(1, 'Music/B'),
+      mediaItem(4, 'Music', { path: '' }),
+      mediaItem(9, 'Music/b'),
+      mediaItem(30, 'Music'),
+    ];
+    const media = scriptedMedia();
+    media.scans = [ok(first)];
+    const lib = await ready(['内部存储'], media);
+    await scan(lib);
+    const idByItem = () => new Map(lib.library.rawLibrary().map((s) => [s.mid, s.id]));
+    const before = idByItem();
+    media.scans = [ok(reorder(first))];
+    await scan(lib);
+    expect(idByItem()).toEqual(before);
+  });
+
   it('gives each known id to one item only, also for empty and shared paths', async () => {
     const pathless = (n: number) => mediaItem(n, 'Music', { path: '' });
     const media = scriptedMedia();

@@ -13,6 +13,7 @@ import {
   id3Frame,
   id3Tag,
   image,
+  le32,
   m4aWithLyric,
   mp3WithLyric,
   oggOpusWithComments,
@@ -157,6 +158,16 @@ describe('other containers', () => {
     expect(extract(file)).toBe('[00:01.00]ü');
   });
 
+  it('reads a UTF-16BE lyric whose last character looks like a UTF-8 lead byte as UTF-16', () => {
+    // "é" is 00 E9: a lead byte that ends the value, not a character cut by the image end.
+    const data = atom('data', be32(1), be32(0), utf16('[00:01.00]café', false, false));
+    const file = concat(
+      atom('ftyp', ascii('M4A '), be32(0)),
+      atom('moov', atom([0xa9, ...ascii('lyr')], data)),
+    );
+    expect(extract(concat(file, filler(64, 0)))).toBe('[00:01.00]café');
+  });
+
   it.each([
     ['FLAC', flacWithComments],
     ['Ogg Vorbis', oggVorbisWithComments],
@@ -241,6 +252,29 @@ describe('lyrics cut at the end of the image', () => {
     expect(findEmbeddedLyrics(image(lyric)).cut).toBe(true);
     const closed = concat(lyric, [0x0a], filler(20000, 0x20));
     expect(findEmbeddedLyrics(image(closed))).toEqual({ text: LRC, cut: false });
+  });
+
+  it.each([
+    ['ID3v2.3', (text: Bytes) => mp3(3, id3Frame('USLT', concat([3], ascii('eng'), [0], text), 3))],
+    ['ID3v2.4 TXXX', (text: Bytes) => mp3(4, id3Frame('TXXX', concat([3], ascii('LYRICS'), [0], text), 4))],
+    [
+      'FLAC comment',
+      (text: Bytes) => {
+        const comment = concat(ascii('LYRICS='), text);
+        const block = concat(le32(0), le32(1), le32(comment.length), comment);
+        return concat(ascii('fLaC'), flacBlock(0, filler(34, 0x11)), flacBlock(4, block, true), filler(64));
+      },
+    ],
+  ])('%s: a whole frame that ends in a broken character ends in U+FFFD, not short', (_name, build) => {
+    const broken = concat(utf8('[00:01.00]你好'), [0xe5, 0xa5]);
+    expect(extract(build(broken))).toBe('[00:01.00]你好\ufffd');
+  });
+
+  it('keeps a key window that its length cuts inside a character as UTF-8', () => {
+    const lyric = '[00:01.00]x' + '你'.repeat(6000);
+    const raw = concat(ascii('RIFF'), filler(100), ascii('LYRICS='), utf8(lyric), filler(2000, 0x20));
+    // 16384 bytes hold the 11-byte head and 5457⅔ characters.
+    expect(extract(raw)).toBe('[00:01.00]x' + '你'.repeat(5457));
   });
 
   it('drops a character cut in half instead of turning the text into Latin-1', () => {

@@ -63,12 +63,15 @@ function findMatches(img: Uint8Array): Matches {
 /** Adds the window after a key match when it holds a time tag. */
 export function addKeyWindow(img: Uint8Array, start: number, list: CandidateList): void {
   let end = Math.min(start + KEY_WINDOW, img.length);
+  // A window that ends at a line feed ends between characters; one cut by its length or by the
+  // image end may split the last one.
+  let atLineFeed = false;
   if (end < img.length) {
     const lineFeed = lastLineFeed(img, start, end);
-    if (lineFeed > start) end = lineFeed;
+    if (lineFeed > start) [end, atLineFeed] = [lineFeed, true];
   }
   if (hasTimeTag(decodeLatin1(img, start, end))) {
-    addCandidate(list, decodeUtf8OrLatin1(img, start, end), start + KEY_WINDOW > img.length);
+    addCandidate(list, decodeUtf8OrLatin1(img, start, end, !atLineFeed), start + KEY_WINDOW > img.length);
   }
 }
 

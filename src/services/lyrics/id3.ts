@@ -44,7 +44,7 @@ function afterNul(img: Uint8Array, from: number, end: number): number {
 }
 
 /** USLT body [start, end): encoding byte, language, descriptor, text. */
-function decodeUslt(img: Uint8Array, start: number, end: number): string {
+function decodeUslt(img: Uint8Array, start: number, end: number, clamped: boolean): string {
   if (end <= start) return '';
   const encoding = img[start];
   if (encoding === 1 || encoding === 2) {
@@ -52,7 +52,9 @@ function decodeUslt(img: Uint8Array, start: number, end: number): string {
   }
   const textStart = afterNul(img, start + 4, end);
   if (textStart < 0 || textStart >= end) return '';
-  return encoding === 3 ? decodeUtf8(img, textStart, end) : decodeUtf8OrLatin1(img, textStart, end);
+  return encoding === 3
+    ? decodeUtf8(img, textStart, end, clamped)
+    : decodeUtf8OrLatin1(img, textStart, end, clamped);
 }
 
 const LYRIC = asciiBytes('lyric');
@@ -68,13 +70,15 @@ function describesLyric(img: Uint8Array, from: number, to: number): boolean {
 }
 
 /** TXXX body [start, end): only non-UTF-16 user texts whose description names a lyric. */
-function decodeTxxx(img: Uint8Array, start: number, end: number): string {
+function decodeTxxx(img: Uint8Array, start: number, end: number, clamped: boolean): string {
   if (end - start < 3) return '';
   const encoding = img[start];
   if (encoding === 1 || encoding === 2) return '';
   const valueStart = afterNul(img, start + 1, end);
   if (valueStart < 0 || !describesLyric(img, start + 1, valueStart - 1)) return '';
-  return encoding === 3 ? decodeUtf8(img, valueStart, end) : decodeUtf8OrLatin1(img, valueStart, end);
+  return encoding === 3
+    ? decodeUtf8(img, valueStart, end, clamped)
+    : decodeUtf8OrLatin1(img, valueStart, end, clamped);
 }
 
 interface Id3Tag {
@@ -95,11 +99,11 @@ function addFrame(
   tag: Id3Tag,
   bodyStart: number,
   size: number,
-  decode: (img: Uint8Array, start: number, end: number) => string,
+  decode: (img: Uint8Array, start: number, end: number, clamped: boolean) => string,
   list: CandidateList,
 ): void {
-  const claimedEnd = Math.min(bodyStart + size, tag.declaredEnd);
-  addCandidate(list, decode(img, bodyStart, Math.min(bodyStart + size, tag.end)), claimedEnd > img.length);
+  const cut = Math.min(bodyStart + size, tag.declaredEnd) > img.length;
+  addCandidate(list, decode(img, bodyStart, Math.min(bodyStart + size, tag.end), cut), cut);
 }
 
 function walkFrames(img: Uint8Array, tag: Id3Tag, start: number, list: CandidateList): void {

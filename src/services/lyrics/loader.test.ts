@@ -29,7 +29,7 @@ interface FakeFile {
 function fakeLyricMedia() {
   const files = new Map<string, FakeFile>();
   const sidecarReads: string[] = [];
-  const embedReads: Array<{ src: string; limit: number }> = [];
+  const embedReads: Array<{ uri: string; src: string; limit: number }> = [];
   const answer = <T>(value: T, delay = 0) =>
     new Promise<T>((resolve) => setTimeout(() => resolve(value), delay));
   const module = {
@@ -37,9 +37,10 @@ function fakeLyricMedia() {
       sidecarReads.push(src);
       return answer(files.get(src)?.sidecar ?? { ok: false, message: '没有歌词文件', text: '', source: '' });
     },
-    readEmbeddedLyrics(_uri: string, src: string, limit: number) {
-      embedReads.push({ src, limit });
-      const file = files.get(src);
+    readEmbeddedLyrics(uri: string, src: string, limit: number) {
+      embedReads.push({ uri, src, limit });
+      // A file is found by its path or, for a song without one, by its content address.
+      const file = files.get(src || uri);
       if (!file?.bytes)
         return answer({ ok: false, message: '读不到文件', text: '', source: '' }, file?.delay);
       const head = file.bytes.subarray(0, limit);
@@ -110,6 +111,15 @@ describe('source order', () => {
     expect(await load(5, '', '')).toEqual([]);
     expect(zhOf(await load(30, '', ''))).toEqual(['在线歌词']);
     expect(fake.sidecarReads.length + fake.embedReads.length).toBe(0);
+  });
+
+  it('reads the embedded lyric of a song known only by its content address', async () => {
+    const uri = 'content://media/external/audio/media/77';
+    fake.files.set(uri, { bytes: image(mp3WithLyric(LRC, 3)) });
+    expect(zhOf(await load(7, '', uri))).toEqual(['第一行', '第二行']);
+    expect(fake.sidecarReads).toEqual([]);
+    expect(fake.embedReads[0]).toMatchObject({ uri, src: '' });
+    expect(cachedLyricSource(7)).toBe('embed');
   });
 
   it('strips a title line by the song names and the file name', async () => {

@@ -23,6 +23,6 @@ export function readMp4(img: Uint8Array, list: CandidateList): void {
   const value = atomEnd(img, data);
   let from = data + 12;
   if (from >= value.end) from = data + 4;
-  const text = decodeUtf8(img, from, value.end);
+  const text = decodeUtf8(img, from, value.end, value.cut);
   addCandidate(list, text.includes('\ufffd') ? decodeUtf16(img, from, value.end, false) : text, value.cut);
 }

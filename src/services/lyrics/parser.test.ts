@@ -51,6 +51,15 @@ describe('parseLyrics: timed lines', () => {
     expect(parse('[offset:abc]\n[00:10.00]十')[0].time).toBe(10);
   });
 
+  it.each([
+    ['before the lines', '[offset:+500]\n[00:10.00]十\n[00:20.00]廿'],
+    ['followed by other tags', '[offset:+500]\n[ti:歌名]\n[ar:某人]\n[by:制作]\n[00:10.00]十\n[00:20.00]廿'],
+    ['among the lines', '[00:10.00]十\n[offset:+500]\n[length:03:20]\n[00:20.00]廿'],
+    ['after the lines', '[00:10.00]十\n[00:20.00]廿\n[offset:+500]\n[#:注释]'],
+  ])('applies an offset tag %s to every line', (_name, text) => {
+    expect(parse(text).map((l) => l.time)).toEqual([9.5, 19.5]);
+  });
+
   it('keeps bracketed text that is no time, and time tags anywhere in the line', () => {
     expect(shape(parse('[00:05.00]你好 [Live] <x>\n歌词[00:06.00]在后'))).toEqual([
       [5, '你好 [Live] <x>', ''],
@@ -172,6 +181,21 @@ describe('parseLyrics: credits and untimed text', () => {
     expect(parse('[00:01.00]第一句\n[00:02.00]作曲：某人')).toHaveLength(2);
   });
 
+  // Only the names of credits count: singer marks and other "x：" lines of the first seconds are sung.
+  it.each([
+    ['女：我在这里等你', true],
+    ['男: 你在哪里', true],
+    ['合：一起唱', true],
+    ['Verse: 第一段', true],
+    ['时间：清晨', true],
+    ['作词：某人', false],
+    ['Composer : 某人', false],
+    ['OP：某公司', false],
+  ])('an opening line "%s" is kept: %s', (line, kept) => {
+    const lines = parse(`[00:01.00]${line}\n[00:10.00]第一句`);
+    expect(lines.map((l) => l.zh)).toEqual(kept ? [line, '第一句'] : ['第一句']);
+  });
+
   it.each([
     ['matching the title', '晴天', '周某', '', 0],
     ['matching after normalisation', '晴天 (Live)', '', '', 0],
@@ -224,6 +248,14 @@ describe('currentLineIndex', () => {
     [500, 1],
   ])('at %s s → %s', (position, want) => {
     expect(currentLineIndex(lines, position)).toBe(want);
+  });
+
+  it.each([
+    [0, 0],
+    [0.2, 0],
+    [2.9, 1],
+  ])('lights the line at 00:00.00 from the start: at %s s → %s', (position, want) => {
+    expect(currentLineIndex(parse('[00:00.00]开头\n[00:03.00]二'), position)).toBe(want);
   });
 
   it('gives −1 for no lines and for untimed lines', () => {

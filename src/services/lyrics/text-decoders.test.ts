@@ -19,10 +19,18 @@ describe('decodeUtf8', () => {
     ['a stray continuation byte', bytes(0x80, 0x41), '\ufffdA'],
     ['a lead byte 0xF8 and above', bytes(0xf8, 0x41), '\ufffdA'],
     ['a broken sequence: replaced, then resumed after the lead', bytes(0xe4, 0x41, 0x42, 0x43), '\ufffdABC'],
-    ['a character cut off at the end: dropped', bytes(0x41, 0xe4, 0xbd), 'A'],
+    ['a run that ends inside a character: replaced', bytes(0x41, 0xe4, 0xbd), 'A\ufffd'],
+    ['a lead byte that ends the run: replaced', bytes(0x41, 0xc3), 'A\ufffd'],
     ['a lead at the end whose next byte is no continuation', bytes(0x41, 0xe4, 0x41), 'A\ufffd'],
   ])('%s', (_name, img, want) => {
     expect(all(decodeUtf8, img)).toBe(want);
+  });
+
+  it.each([
+    ['a character cut off by the image end: dropped', bytes(0x41, 0xe4, 0xbd), 'A'],
+    ['a broken sequence before the image end: still replaced', bytes(0x41, 0xe4, 0x41), 'A\ufffd'],
+  ])('clamped run, %s', (_name, img, want) => {
+    expect(decodeUtf8(img, 0, img.length, true)).toBe(want);
   });
 
   it('decodes long texts the same through the fast and the exact path', () => {
@@ -51,7 +59,8 @@ describe('decodeUtf8OrLatin1 and scoreDecoding', () => {
   it('falls back to Latin-1 only when UTF-8 fails', () => {
     expect(all(decodeUtf8OrLatin1, bytes(0xe4, 0xbd, 0xa0))).toBe('你');
     expect(all(decodeUtf8OrLatin1, bytes(0xc4, 0xe3, 0x41))).toBe('Äã' + 'A');
-    expect(all(decodeUtf8OrLatin1, bytes(0x41, 0xe4, 0xbd))).toBe('A');
+    expect(all(decodeUtf8OrLatin1, bytes(0x41, 0xe4, 0xbd))).toBe('A\u00e4\u00bd');
+    expect(decodeUtf8OrLatin1(bytes(0x41, 0xe4, 0xbd), 0, 3, true)).toBe('A');
     expect(all(decodeUtf8OrLatin1, bytes(0xf7, 0xbf, 0xbf, 0xbf))).toBe('\udfbf\udfff');
   });
 

@@ -42,8 +42,12 @@ function continuationCount(b: number): number {
 
 const LEAD_BITS = [0, 0x1f, 0x0f, 0x07];
 
-/** UTF-8 over [from, end). A character cut off at the very end is dropped, not replaced. */
-export function decodeUtf8(img: Uint8Array, from: number, end: number): string {
+/**
+ * UTF-8 over [from, end). A sequence the run ends inside gives U+FFFD and ends the text; when the
+ * run was `clamped` by the image's end, a character cut off there is dropped instead (a larger
+ * image holds the rest of it).
+ */
+export function decodeUtf8(img: Uint8Array, from: number, end: number, clamped = false): string {
   // UTF-8 never needs more UTF-16 units than it has bytes.
   const units = new Uint16Array(Math.max(0, end - from));
   let n = 0;
@@ -63,7 +67,7 @@ export function decodeUtf8(img: Uint8Array, from: number, end: number): string {
       continue;
     }
     if (i + count >= end) {
-      if (!isCutTail(img, i + 1, end)) units[n++] = REPLACEMENT;
+      if (!clamped || !isCutTail(img, i + 1, end)) units[n++] = REPLACEMENT;
       break;
     }
     let value = b & LEAD_BITS[count];
@@ -116,8 +120,8 @@ export function decodeLatin1(img: Uint8Array, from: number, end: number): string
 }
 
 /** UTF-8, or Latin-1 when the bytes are not valid UTF-8 (legacy code pages come out as Latin-1). */
-export function decodeUtf8OrLatin1(img: Uint8Array, from: number, end: number): string {
-  const text = decodeUtf8(img, from, end);
+export function decodeUtf8OrLatin1(img: Uint8Array, from: number, end: number, clamped = false): string {
+  const text = decodeUtf8(img, from, end, clamped);
   return text.includes('\ufffd') ? decodeLatin1(img, from, end) : text;
 }
 

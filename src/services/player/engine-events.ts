@@ -139,6 +139,12 @@ export function handleAudioEvent(e: AudioEvent): void {
       return engineHooks.previousKey();
     case 'next':
       return engineHooks.nextKey();
+    case 'playKey':
+      return engineHooks.playKey();
+    case 'pauseKey':
+      return engineHooks.pauseKey();
+    case 'seekKey':
+      return engineHooks.seekKey(e.seconds);
     case 'error':
       setTimeout(() => onError(e.message, e.code), 0);
       return;

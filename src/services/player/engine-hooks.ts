@@ -7,4 +7,7 @@ export const engineHooks = {
   state: (_state: 'play' | 'pause'): void => {},
   previousKey: (): void => {},
   nextKey: (): void => {},
+  playKey: (): void => {},
+  pauseKey: (): void => {},
+  seekKey: (_seconds: number): void => {},
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWorld, makeSong, sources, type PlayerWorld } from './player.test-kit';
 import type { PlayMode } from './state';
+import { seededRandom } from '@/services/lyrics/testing/random';
 
 let w: PlayerWorld;
 const FILE = (id: number) => `file:///storage/emulated/0/Music/${id}.mp3`;
@@ -81,6 +82,21 @@ describe('next and previous by mode', () => {
     expect(w.player.currentId.value).toBe(1);
   });
 
+  it('in "shuffle" never draws the playing song, whatever the draws are', async () => {
+    await world([1, 2, 3, 4].map(ONLY_PATH));
+    playQueue([4, 2, 1, 3], 1);
+    w.player.playMode.value = 'shuffle';
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(20240917));
+    const drawn = new Set<number>();
+    for (let k = 0; k < 60; k++) {
+      const before = w.player.currentId.value;
+      w.player.next();
+      expect(w.player.currentId.value).not.toBe(before);
+      drawn.add(w.player.currentId.value);
+    }
+    expect([...drawn].sort()).toEqual([1, 2, 3, 4]);
+  });
+
   it('with no current song in the queue, previous picks the second to last', async () => {
     await world();
     w.player.playList([1, 2, 3], 0, 'home', '', '歌曲列表');
@@ -107,6 +123,34 @@ describe('next and previous by mode', () => {
     expect(w.player.currentId.value).toBe(2);
     w.audio.emit({ type: 'prev' });
     expect(w.player.currentId.value).toBe(1);
+  });
+
+  it('a lock-screen seek right after a song change holds, like a seek on the sheet', async () => {
+    await world();
+    playQueue([1, 2, 3]);
+    w.player.next();
+    w.audio.clearCalls();
+    w.audio.emit({ type: 'seekKey', seconds: 95 });
+    expect(w.player.playerPosition.value).toBe(95);
+    w.started();
+    await vi.advanceTimersByTimeAsync(900);
+    w.audio.emit({ type: 'timeupdate' });
+    expect(w.audio.callsOf('seek').map((c) => c.value)).toEqual([95]);
+    expect(w.player.playerPosition.value).toBe(95);
+  });
+
+  it('lock-screen pause and play keys act as the play button, once each', async () => {
+    await world();
+    playQueue([1, 2]);
+    w.audio.emit({ type: 'pauseKey' });
+    w.audio.emit({ type: 'pauseKey' });
+    expect(w.player.playing.value).toBe(false);
+    expect(w.audio.callsOf('pause')).toHaveLength(1);
+    w.audio.clearCalls();
+    w.audio.emit({ type: 'playKey' });
+    w.audio.emit({ type: 'playKey' });
+    expect(w.player.playing.value).toBe(true);
+    expect(w.audio.callsOf('play')).toHaveLength(1);
   });
 });
 
@@ -256,6 +300,21 @@ describe('failures', () => {
     w.player.playList([1, 2], 0, 'home', '', '歌曲列表');
     expect(w.ui.toastText.value).toBe(text);
     expect(sources(w.audio)).toEqual([FILE(2)]);
+  });
+
+  it('a song known only by its content address plays, loads when paused and plays on through it', async () => {
+    const URI = (id: number) => `content://media/external/audio/media/${id}`;
+    const ONLY_URI = (id: number) => makeSong(id, { src: '' });
+    await world([ONLY_PATH(1), ONLY_URI(2), ONLY_URI(3)]);
+    playQueue([2, 1, 3]);
+    expect(w.player.playing.value).toBe(true);
+    w.player.next();
+    w.player.togglePlay();
+    w.player.next();
+    expect(sources(w.audio)).toEqual([URI(2), FILE(1), URI(3)]);
+    w.player.togglePlay();
+    expect(w.player.playing.value).toBe(true);
+    expect(w.ui.toastText.value).toBe('');
   });
 
   it('a song without any file is toasted and not loaded', async () => {
@@ -426,6 +485,20 @@ describe('queue repair', () => {
     w.player.repairQueue();
     expect(w.player.queueIds.value).toEqual(queue);
     expect(w.player.currentId.value).toBe(3);
+  });
+
+  it('a minimum duration that keeps the playing song leaves it playing where it is', async () => {
+    await world([ONLY_PATH(1), makeSong(2, { uri: '', dur: 30 }), ONLY_PATH(3)]);
+    const { libraryHooks } = await import('@/services/library/hooks');
+    playQueue([2, 1, 3], 2);
+    w.player.seekTo(42);
+    w.audio.clearCalls();
+    w.library([1, 3].map(ONLY_PATH));
+    libraryHooks.repairQueue();
+    expect(w.player.currentId.value).toBe(3);
+    expect(w.player.playerPosition.value).toBe(42);
+    expect(w.audio.calls).toEqual([]);
+    expect(w.ui.toastText.value).toBe('');
   });
 
   it('a current song hidden by the minimum duration gives way to the first queue song found', async () => {

@@ -5,7 +5,7 @@ import { engineHooks } from './engine-hooks';
 import { playerHooks } from './hooks';
 import { clearFailures } from './failure-run';
 import { forgetPlayReport, takePlayReport } from './play-report';
-import { next, previous } from './commands';
+import { next, previous, seekTo, togglePlay } from './commands';
 import {
   playlistRenamed,
   playlistSongsChanged,
@@ -67,6 +67,13 @@ Object.assign(engineHooks, {
   state: onState,
   previousKey: previous,
   nextKey: () => next(false, false),
+  playKey: () => {
+    if (!playing.value) togglePlay();
+  },
+  pauseKey: () => {
+    if (playing.value) togglePlay();
+  },
+  seekKey: seekTo,
 });
 
 catalogHooks.playlistSongsChanged = playlistSongsChanged;
