@@ -62,8 +62,25 @@ async function discColour(input: Buffer | string): Promise<number[]> {
   return sum.map((v) => v / n);
 }
 
-async function expectSameColour(shot: Locator, picture: string): Promise<void> {
-  const [seen, want] = await Promise.all([discColour(await shot.screenshot()), discColour(picture)]);
+// A turned cover's own screenshot is its turned bounding box, wider than the disc: the shot is the
+// cover's untransformed square around the same centre, so the disc fills it at any angle.
+async function discShot(cover: Locator): Promise<Buffer> {
+  const box = await cover.boundingBox();
+  const size = await cover.evaluate((e) => (e as HTMLElement).offsetWidth);
+  if (!box) throw new Error('the cover is not on screen');
+  const clip = {
+    x: box.x + (box.width - size) / 2,
+    y: box.y + (box.height - size) / 2,
+    width: size,
+    height: size,
+  };
+  return cover.page().screenshot({ clip });
+}
+
+/** `turning`: the cover spins, so it is shot as its untransformed square. */
+async function expectSameColour(shot: Locator, picture: string, turning = false): Promise<void> {
+  const image = turning ? await discShot(shot) : await shot.screenshot();
+  const [seen, want] = await Promise.all([discColour(image), discColour(picture)]);
   for (let c = 0; c < 3; c++) expect(Math.abs(seen[c] - want[c])).toBeLessThan(24);
 }
 
@@ -228,7 +245,7 @@ describe('home screens on the demo library', () => {
     await openSheetByTap(page);
     try {
       await expect.poll(() => page.getByTestId('sheet-cover').count(), { timeout: 10000 }).toBe(1);
-      await expectSameColour(page.getByTestId('sheet-cover'), CITY_COVER);
+      await expectSameColour(page.getByTestId('sheet-cover'), CITY_COVER, true);
     } finally {
       await closeSheetIfOpen(page);
     }

@@ -4,7 +4,8 @@ import './styles/base.css';
 import { installLumoraFonts } from './styles/fonts';
 import { audio, installPlatform, kv, recentLog } from './platform';
 import { openBrowserKv } from './platform/browser/kv';
-import { createBrowserAudioPlayer } from './platform/browser/audio';
+import { browserAudioElement, createBrowserAudioPlayer } from './platform/browser/audio';
+import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
 import { createBrowserHttp } from './platform/browser/http';
@@ -12,6 +13,7 @@ import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
+import * as eq from './services/eq';
 
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
 // only afterwards.
@@ -23,6 +25,7 @@ async function start(): Promise<void> {
     audio: createBrowserAudioPlayer(),
     media: createBrowserMedia(),
     http: createBrowserHttp(),
+    audioFx: createBrowserAudioFx(browserAudioElement()),
   });
   // A developer handle for the console and the browser tests; it holds no state of its own.
   (window as unknown as { lumoraDebug: object }).lumoraDebug = {
@@ -32,6 +35,7 @@ async function start(): Promise<void> {
     ui,
     player,
     catalog,
+    eq,
     audio: audio(),
   };
   await app.launch();

@@ -12,6 +12,9 @@ import {
 import { playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
 import { showToast, uiStateHooks } from '@/services/ui-state';
+import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
+import { prefsHooks } from './prefs';
+import { resetHooks } from './data-reset';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -27,6 +30,11 @@ playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
 
 catalogHooks.nameRefused = showToast;
+
+prefsHooks.applyEffects = loadEffectsFromPrefs;
+resetHooks.resetAudioFx = resetAudioFx;
+playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
+playerHooks.effectsProgress = audioFxProgress;
 
 uiStateHooks.lyricSearchOpen = () => lyricSearchOpen.value;
 uiStateHooks.closeLyricSearch = closeLyricSearch;
