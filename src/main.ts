@@ -9,6 +9,7 @@ import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
 import { createBrowserHttp } from './platform/browser/http';
+import { onAccessRefused } from './platform/browser/access';
 import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
@@ -19,6 +20,7 @@ import * as eq from './services/eq';
 // only afterwards.
 async function start(): Promise<void> {
   installLumoraFonts();
+  onAccessRefused((message) => (ui.hostRefusal.value = message));
   installPlatform({
     kv: await openBrowserKv(),
     system: createBrowserSystem(),

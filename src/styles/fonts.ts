@@ -3,21 +3,21 @@
 import regular from '@fontsource/noto-sans-sc/400.css?inline';
 import semibold from '@fontsource/noto-sans-sc/600.css?inline';
 
-// The production build minifies the imported CSS and drops the quotes around the family name.
-const FAMILY = /font-family:\s*(['"]?)Noto Sans SC\1/g;
+// The build reprints the CSS (quotes dropped, spaces gone), so the rules are rewritten by declaration,
+// whatever the family's text looks like.
+const FAMILY_DECL = /font-family\s*:[^;}]*/g;
+const WEIGHT_DECL = /font-weight\s*:[^;}]*/g;
 
-/** The @font-face rules of both weights under the app's family names. */
-export function renameFontFamilies(regularCss: string, semiboldCss: string): string {
-  const bold = semiboldCss
-    .replace(FAMILY, 'font-family: LumoraSansB')
-    // Any weight asked of the bold family maps to its one face instead of a synthesised one.
-    .replace(/font-weight:\s*600/g, 'font-weight: 100 900');
-  return regularCss.replace(FAMILY, 'font-family: LumoraSans') + bold;
+/** The @font-face rules of `css` renamed to `family`; `weight`, when given, replaces every face's weight. */
+export function renameFaces(css: string, family: string, weight?: string): string {
+  const renamed = css.replace(FAMILY_DECL, `font-family:${family}`);
+  return weight === undefined ? renamed : renamed.replace(WEIGHT_DECL, `font-weight:${weight}`);
 }
 
 /** The @font-face rules for "LumoraSans" (regular) and "LumoraSansB" (semibold). */
 export function lumoraFontCss(): string {
-  return renameFontFamilies(regular, semibold);
+  // Any weight asked of the bold family maps to its one face instead of a synthesised one.
+  return renameFaces(regular, 'LumoraSans') + renameFaces(semibold, 'LumoraSansB', '100 900');
 }
 
 export function installLumoraFonts(): void {

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import { reportAccessRefused } from './access';
 
 const DEFAULT_TIMEOUT_MS = 8000;
 // The host keeps its own deadline; the page waits a little longer so that the host's answer wins.
@@ -38,10 +39,10 @@ export function createBrowserHttp(base = ''): HttpClient {
           error: '',
         };
       }
-      return failed(
-        typeof answer.message === 'string' && answer.message ? answer.message : '请求失败',
-        res.status,
-      );
+      const message = typeof answer.message === 'string' && answer.message ? answer.message : '请求失败';
+      // A page without the access token is shut out as a whole; that is said once, elsewhere.
+      if (res.status === 401) reportAccessRefused(message);
+      return failed(message, res.status);
     },
   };
 }
