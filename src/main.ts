@@ -7,6 +7,7 @@ import { openBrowserKv } from './platform/browser/kv';
 import { browserAudioElement, createBrowserAudioPlayer } from './platform/browser/audio';
 import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
+import { createBrowserDav } from './platform/browser/dav';
 import { createBrowserSystem } from './platform/browser/system';
 import { createBrowserHttp } from './platform/browser/http';
 import { onAccessRefused } from './platform/browser/access';
@@ -14,6 +15,7 @@ import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
+import * as cloud from './services/cloud';
 import * as eq from './services/eq';
 
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
@@ -27,6 +29,7 @@ async function start(): Promise<void> {
     audio: createBrowserAudioPlayer(),
     media: createBrowserMedia(),
     http: createBrowserHttp(),
+    dav: createBrowserDav(),
     audioFx: createBrowserAudioFx(browserAudioElement()),
   });
   // A developer handle for the console and the browser tests; it holds no state of its own.
@@ -37,6 +40,7 @@ async function start(): Promise<void> {
     ui,
     player,
     catalog,
+    cloud,
     eq,
     audio: audio(),
   };
