@@ -15,7 +15,7 @@ function defaultDataDir(): string {
   return path.join(xdg || path.join(os.homedir(), '.local', 'share'), 'lumora');
 }
 
-export const USAGE = `用法: lumora [--library 目录] [--music-dir 目录] [--data 目录] [--port 端口] [--host 地址] [--cert 文件 --key 文件] [--net 服务=地址]`;
+export const USAGE = `用法: lumora [--library 目录] [--music-dir 目录] [--data 目录] [--port 端口] [--host 地址] [--cert 文件 --key 文件] [--ffmpeg 命令] [--net 服务=地址]`;
 
 /** "name=URL" of `--net` → the service name and its normalised base. */
 function netBase(text: string): [string, string] {
@@ -65,6 +65,9 @@ export function parseArgs(argv: string[]): HostConfig {
         break;
       case '--key':
         cfg.keyFile = path.resolve(value());
+        break;
+      case '--ffmpeg':
+        cfg.ffmpeg = value();
         break;
       case '--static':
         cfg.staticDir = path.resolve(value());

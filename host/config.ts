@@ -14,6 +14,8 @@ export interface HostConfig {
   keyFile: string;
   /** Folder of the built page. */
   staticDir: string;
+  /** The ffmpeg to transcode and measure with; "ffmpeg" from the PATH when not given. */
+  ffmpeg?: string;
   /** Online service bases given by `--net name=URL`, over the settings file's. */
   netBases?: Record<string, string>;
 }
