@@ -133,7 +133,14 @@ describe('online lyric search', () => {
 
   it('writes a lyric into the file and reads it back from the file after a rescan', async () => {
     const before = (await song())!;
-    await openLayerFromLyricPage();
+    // This time from the song's action sheet.
+    await page.getByTestId('tab-cover').click();
+    await page.getByTestId('sheet-more').click();
+    await page.locator('.sl-on [data-testid=song-action][data-row=lyrics]').click();
+    await expect.poll(() => page.locator('.sl-on').count()).toBe(0);
+    await expect.poll(() => layerOn().count()).toBe(1);
+    await expect.poll(() => page.locator('.lf-row').count(), { timeout: 20000 }).toBeGreaterThan(4);
+    expect(await page.getByTestId('lyric-find-song').textContent()).toBe('归途 · 林间');
     await page.locator('.lf-row[data-id="ne:1004"]').click();
     await expect.poll(() => page.getByTestId('lyric-find-preview').textContent()).toContain('旧版的第二行');
     await page.getByTestId('lyric-write').click();
