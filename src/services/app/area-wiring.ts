@@ -1,6 +1,6 @@
 // Connects the hooks that areas leave for each other, so none of them imports the others' insides.
 import { libraryHooks } from '@/services/library';
-import { clearLyricCache } from '@/services/lyrics';
+import { clearLyricCache, closeLyricSearch, lyricSearchOpen } from '@/services/lyrics';
 import {
   coverHooks,
   knownWithoutCover,
@@ -103,3 +103,5 @@ uiStateHooks.removeTrackStats = removeTrackStats;
 uiStateHooks.flushListenSeconds = flushListenSeconds;
 uiStateHooks.saveStatsNow = saveStatsNow;
 resetHooks.resetStats = resetStats;
+uiStateHooks.lyricSearchOpen = () => lyricSearchOpen.value;
+uiStateHooks.closeLyricSearch = closeLyricSearch;
