@@ -9,6 +9,7 @@ import { removeChosenPlaylist, showToast } from '@/services/ui-state';
 import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
 import { clearCacheText, removeServerText } from './cloud-text';
 import { removeFolderText } from './folder-confirm';
+import { CLEAR_STATS_TEXT, clearStatsConfirmed } from './stats-view';
 
 export interface Confirmation {
   /** `subject` is `dialogSubject` as text. */
@@ -56,4 +57,5 @@ export const CONFIRMATIONS: Record<string, Confirmation> = {
     danger: true,
     run: () => clearCloudCache(),
   },
+  clearStats: { text: () => CLEAR_STATS_TEXT, action: '清空', danger: true, run: clearStatsConfirmed },
 };
