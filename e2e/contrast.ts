@@ -87,7 +87,8 @@ function collectRuns(scope: string): TextRun[] {
       }
       let opacity = 1;
       for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
-      const rgba = parse(style.color);
+      // SVG text is painted by its fill, not its colour.
+      const rgba = parse(el instanceof SVGElement ? style.fill : style.color);
       rgba[3] *= opacity;
       const size = parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 600 || /LumoraSansB/.test(style.fontFamily.split(',')[0]);
@@ -144,7 +145,8 @@ export async function contrastMisses(page: Page, scope: string): Promise<Contras
     tag.id = id;
     tag.textContent =
       '*,*::before,*::after{color:transparent!important;-webkit-text-fill-color:transparent!important;' +
-      'text-shadow:none!important;transition:none!important;caret-color:transparent!important}';
+      'text-shadow:none!important;transition:none!important;caret-color:transparent!important}' +
+      'svg text,svg tspan{fill:transparent!important;stroke:transparent!important}';
     document.head.appendChild(tag);
   }, HIDE_TEXT_ID);
   await page.waitForTimeout(50);

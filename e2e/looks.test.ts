@@ -164,7 +164,7 @@ describe('looks, accents and text sizes', () => {
   });
 
   it.each(['light', 'dark', 'glass'])(
-    'in the %s look the search, menus, batch bar, toast, folders, cloud, dialogs, lyric page, sheets and a page still to come are readable at the largest size',
+    'in the %s look the search, menus, batch bar, toast, folders, cloud, statistics, dialogs, lyric page, sheets and a page still to come are readable at the largest size',
     async (look) => {
       await ui(page, 'setTheme', look);
       await ui(page, 'setFontScale', 'xl');
@@ -223,6 +223,9 @@ describe('looks, accents and text sizes', () => {
       await check('cloud-add-menu', '[data-testid=cloud-add-menu]');
       await page.getByTestId('menu-mask').click({ position: { x: 40, y: 600 } });
       await expect.poll(() => page.locator('[data-testid=menu-layer].menu-live').count()).toBe(0);
+
+      await toPanel('收听统计');
+      await check('stats', '.home-content');
 
       await toPanel('专辑');
       await check('later-page', '.home-content');
