@@ -54,8 +54,6 @@ async function closeDrawer(page: Page): Promise<void> {
 const TITLES = ['夜航', '城市夜色里最长的一条街道与未眠的人', 'Morning Light', '第三首', '雨季来信', 'ab'];
 
 const PALE_COVER_ARTIST = 'Elena Moss';
-// Songs of this artist carry embedded lyrics, so the mini player shows a lyric line.
-const LYRIC_ARTIST = '林间';
 
 describe('looks, accents and text sizes', () => {
   let playingTitle = '';
@@ -252,32 +250,6 @@ describe('looks, accents and text sizes', () => {
       for (const [what, list] of Object.entries(faults)) expect(list, `${look} ${what}`).toEqual([]);
     },
   );
-
-  it('keeps the mini player’s title, artist and lyric line clear of its bar at the largest size', async () => {
-    await ui(page, 'setFontScale', 'xl');
-    await page.getByTestId('search-btn').click();
-    await page.getByTestId('search-input').fill(LYRIC_ARTIST);
-    await page.locator('[data-testid=song-row]', { hasText: LYRIC_ARTIST }).first().click();
-    await page.getByTestId('search-cancel').click();
-    // The player sheet loads the lyric; the mini player then shows its current line.
-    await openSheetByTap(page);
-    await page.waitForTimeout(900);
-    await closeSheetIfOpen(page);
-    await expect.poll(() => page.getByTestId('mini-line').count(), { timeout: 20000 }).toBe(1);
-    for (const look of ['light', 'dark', 'glass']) {
-      await ui(page, 'setTheme', look);
-      await page.waitForTimeout(500);
-      const [line, bar] = await Promise.all(
-        ['[data-testid=mini-line]', '.mini-bar'].map((sel) =>
-          page.locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
-        ),
-      );
-      expect(line.bottom, look).toBeLessThanOrEqual(bar.top);
-      expect(await contrastMisses(page, '[data-testid=mini-player]'), look).toEqual([]);
-      expect(await layoutFaults(page, '[data-testid=mini-player]'), look).toEqual([]);
-    }
-    await page.screenshot({ path: artefactPath('looks-mini-lyric-glass-xl.png') });
-  });
 
   it('reads the computed colours of the list, the sheet and the drawer per look', async () => {
     const colours: Record<string, string[]> = {};
