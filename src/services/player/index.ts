@@ -68,4 +68,4 @@ export { sortSongs } from './sorting';
 export { type SourcedList, listForContext, contextSongIds } from './sources-of-queue';
 export { QUEUE_SOURCE_NAMES } from './queue-source-names';
 export { fileExtension, isAudioExtension } from './file-extension';
-export { takeEndedFlag, raiseTick } from './wiring';
+export { raiseTick } from './wiring';
