@@ -1,6 +1,8 @@
 import type { Directive } from 'vue';
 
 const TURN_MS = 24000;
+// 1.5° every 100 ms: a new picture ten times a second instead of at every display refresh.
+const TURN_STEPS = 240;
 
 // The round covers turn as browser animations: the compositor draws them, the page runs no timer
 // for them, and a hidden page draws nothing at all. Every cover shares one phase, so the big cover,
@@ -30,6 +32,7 @@ export const vDisc: Directive<HTMLElement> = {
     const a = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
       duration: TURN_MS,
       iterations: Infinity,
+      easing: `steps(${TURN_STEPS})`,
     });
     a.currentTime = phase;
     if (!turning) a.pause();
