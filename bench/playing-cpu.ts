@@ -9,7 +9,7 @@ import type { MediaItem } from '../src/platform/contracts';
 import { startHost, type RunningHost } from '../e2e/harness';
 import { startDisplay } from '../e2e/display';
 import { launchPipeBrowser, type PipeBrowser, type Tab } from '../e2e/cdp-pipe';
-import { songOf } from '../e2e/library-seed';
+import { indexedFiles, openWithSongs } from '../e2e/audio-page';
 import { hostAudioUrl } from '../src/platform/browser/audio-address';
 
 const RUNS = 2;
@@ -38,17 +38,6 @@ async function cpuOver(browser: PipeBrowser, ms: number): Promise<number> {
   await wait(ms);
   const used = (await browserCpuSeconds(browser)) - before;
   return (used * 100000) / (performance.now() - t0);
-}
-
-async function indexedSong(url: string): Promise<MediaItem> {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const scan = (await (await fetch(`${url}/api/media/scan`)).json()) as { ok: boolean; items: MediaItem[] };
-    const item = scan.ok ? scan.items.find((i) => i.path.endsWith('/long.mp3')) : undefined;
-    if (item) return item;
-    if (Date.now() > deadline) throw new Error('主机没把测试歌曲编进索引');
-    await wait(300);
-  }
 }
 
 async function playingPosition(tab: Tab, expression: string): Promise<void> {
@@ -96,11 +85,7 @@ async function runBare(display: string, host: RunningHost, audioPath: string): P
 async function runApp(display: string, host: RunningHost, item: MediaItem): Promise<Cpu> {
   const browser = await launchPipeBrowser(display);
   try {
-    const tab = await browser.openTab(host.url);
-    await tab.waitFor(`window.lumoraDebug?.recentLog().some((l) => l.startsWith('[启动] 曲库就绪'))`, 30000);
-    const song = songOf(item, 1);
-    await tab.evaluate(`window.lumoraDebug.catalog.publishVisibleSongs([${JSON.stringify(song)}])`);
-    await tab.waitFor(`document.querySelector('[data-testid=song-row]')`);
+    const tab = await openWithSongs(browser, host.url, [item]);
     const [x, y] = await tab.evaluate<[number, number]>(`(() => {
       const r = document.querySelector('[data-testid=song-row]').getBoundingClientRect();
       return [r.left + r.width / 2, r.top + r.height / 2];
@@ -129,7 +114,7 @@ let worstVisible = 0;
 let worstHidden = 0;
 let line = '';
 try {
-  const item = await indexedSong(host.url);
+  const [item] = await indexedFiles(host.url, ['long.mp3']);
   // The page's own address of the file: the bare page asks the host for the very same bytes.
   const audioPath = hostAudioUrl(item.uri);
   for (let run = 1; run <= RUNS; run++) {
