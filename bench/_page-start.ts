@@ -13,19 +13,24 @@ export interface Start {
   firstRows: number;
   ready: number;
   longestTask: number;
+  /** The text of the first 12 rows as they first appeared. */
+  firstTexts: string[];
 }
 
 // Long tasks and the first rows, watched from before the page's own script runs.
 const WATCHER = `(() => {
   const w = window;
-  w.__start = { longTasks: [], firstRows: 0, ready: 0 };
+  w.__start = { longTasks: [], firstRows: 0, firstTexts: [], ready: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__start.longTasks.push({ at: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const seen = () => {
     const s = w.__start;
-    if (!s.firstRows && document.querySelectorAll('[data-testid=song-row], .plain-row').length >= 12)
+    const rows = document.querySelectorAll('[data-testid=song-row], .plain-row');
+    if (!s.firstRows && rows.length >= 12) {
       s.firstRows = performance.now();
+      s.firstTexts = [...rows].slice(0, 12).map((r) => r.textContent);
+    }
     const count = document.querySelector('[data-testid=song-count], #plain-count');
     if (!s.ready && count && count.textContent === '(${SONGS} 首)') s.ready = performance.now();
   };
@@ -69,6 +74,7 @@ export async function reload(page: Page, url: string): Promise<Start> {
     const before = s.longTasks.filter((t) => t.at < s.ready);
     return {
       firstRows: s.firstRows,
+      firstTexts: s.firstTexts,
       ready: s.ready,
       longestTask: Math.max(0, ...before.map((t) => t.ms)),
     };

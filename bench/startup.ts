@@ -15,10 +15,17 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     const plain = await reload(page, plainUrl);
     const app = await reload(page, host.url);
-    const rows = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid=song-row]')].slice(0, 3).map((r) => r.textContent ?? ''),
+    // The first rows shown must be the first songs of the finished list, in its order.
+    const titles = await page.evaluate(() =>
+      (
+        window as unknown as { lumoraDebug: { player: { homeSongs(): { title: string }[] } } }
+      ).lumoraDebug.player
+        .homeSongs()
+        .slice(0, 12)
+        .map((s) => s.title),
     );
-    if (!rows[0]?.includes('曲目 1')) throw new Error(`首屏不是排在最前的歌：${rows.join(' | ')}`);
+    const wrong = titles.findIndex((t, i) => !app.firstTexts[i]?.includes(t));
+    if (wrong >= 0) throw new Error(`首屏第 ${wrong + 1} 行不是「${titles[wrong]}」：${app.firstTexts[wrong]}`);
     const ratio = app.firstRows / plain.firstRows;
     console.log(
       `  run ${run}: first rows ${app.firstRows.toFixed(0)} ms vs ${plain.firstRows.toFixed(0)} ms (${ratio.toFixed(2)}x), ` +
