@@ -43,6 +43,8 @@ export const vDisc: Directive<HTMLElement> = {
     if (!a) return;
     turns.delete(el);
     if (turns.size === 0) restingPhase = Number(a.currentTime ?? 0) % TURN_MS;
+    // Cancelling rejects `finished`, which nothing else waits for.
+    a.finished?.catch(() => {});
     a.cancel();
   },
 };
