@@ -83,4 +83,4 @@ export {
   setReplayGainClipGuard,
   applyReplayGain,
 } from './replay-gain';
-export { takeEndedFlag, raiseTick } from './wiring';
+export { raiseTick } from './wiring';
