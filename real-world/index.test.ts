@@ -6,6 +6,7 @@ import { parseFile } from 'music-metadata';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../host/server';
 import { isAudioFileName } from '../host/media/index/audio-files';
+import { tagsOf } from '../host/media/index/read-tags';
 import type { MediaItem } from '../src/platform/contracts';
 
 const corpus = process.env.LUMORA_REAL_WORLD ?? '';
@@ -79,6 +80,28 @@ describe.skipIf(!corpus)('real-world files', () => {
     }
     console.log(`skipped ${skipped.length}: ${skipped.map((f) => path.basename(f)).join(', ')}`);
     for (const item of scan.items) expect(item.title).not.toBe('');
+
+    // Read through the pool and the buffered reads, every file says what the parser's own
+    // file reading makes of it.
+    const differing: string[] = [];
+    for (const item of scan.items) {
+      const file = path.join(root, item.path.slice('/storage/emulated/0/'.length));
+      let meta = await parseFile(file, { skipCovers: true });
+      if (!meta.format.duration) meta = await parseFile(file, { skipCovers: true, duration: true });
+      const want = tagsOf(meta, file);
+      const got = {
+        title: item.title,
+        artist: item.artist,
+        album: item.album,
+        genre: item.genre,
+        year: item.year,
+        trackNo: item.trackNo,
+        durationMs: item.durationMs,
+      };
+      if (JSON.stringify(got) !== JSON.stringify(want))
+        differing.push(`${file}: ${JSON.stringify([got, want])}`);
+    }
+    expect(differing).toEqual([]);
 
     const health = await fetch(`${url}/api/health`);
     expect(health.status).toBe(200);

@@ -2,11 +2,10 @@ import path from 'node:path';
 import { CONTENT_URI_PREFIX, type MediaItem, type ScanResult } from '../../../src/platform/contracts';
 import type { DevicePaths } from '../../device-paths';
 import { openIndexDb, type Indexed, type ItemRow, type Known } from './index-db';
-import { readTags } from './read-tags';
+import { PARSE_LIMIT_MS } from './read-tags';
+import { createTagPool } from './tag-pool';
 import { walkAudioFiles, type FoundFile } from './walk';
 
-/** Files read at once: parsing waits on the disk as much as on the processor. */
-const PARSE_AT_ONCE = 8;
 /** Rows written per transaction. */
 const SAVE_BATCH = 200;
 const STEP_MAX = 1000;
@@ -59,6 +58,9 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
   // Passes and folder steps take turns, so no pass works from a list another one is changing.
   let turn: Promise<unknown> = Promise.resolve();
   let queue: FoundFile[] = [];
+  // Tags are parsed in worker threads; this thread walks, saves and answers requests.
+  const reader = createTagPool();
+  const limitMs = opts.parseLimitMs ?? PARSE_LIMIT_MS;
 
   function inTurn<T>(work: () => Promise<T>): Promise<T> {
     const next = turn.then(work, work);
@@ -70,7 +72,7 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
 
   /** The file as read, or null when it is to be read again (nothing about it is stored). */
   async function readOne(file: FoundFile): Promise<Indexed | null> {
-    const read = await readTags(file.path, opts.parseLimitMs);
+    const read = await reader.read(file.path, limitMs);
     if (read.ok) return { file, tags: read.tags };
     if (read.again) {
       log(`[索引] 暂未读到 ${file.path}：${read.reason}，下次再读`);
@@ -107,7 +109,7 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
         if (pending.length >= SAVE_BATCH) flush();
       }
     }
-    await Promise.all(Array.from({ length: Math.min(PARSE_AT_ONCE, files.length) }, worker));
+    await Promise.all(Array.from({ length: Math.min(reader.capacity, files.length) }, worker));
     flush();
     return { indexed: indexed - skipped, skipped, deferred };
   }
@@ -221,6 +223,7 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     async close() {
       if (closed) return;
       closed = true;
+      await reader.close();
       await turn;
       db.close();
     },
