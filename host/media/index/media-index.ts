@@ -7,7 +7,7 @@ import { createTagPool } from './tag-pool';
 import { walkAudioFiles, type FoundFile } from './walk';
 
 /** Rows written per transaction. */
-const SAVE_BATCH = 200;
+const SAVE_BATCH = 50;
 const STEP_MAX = 1000;
 
 export interface PassReport {
@@ -120,16 +120,20 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
     const unreadable: string[] = [];
+    // Only new and changed files become records; an unchanged one is just a path seen.
+    const wanted = (real: string, size: number, mtime: number): boolean => {
+      if (seen.has(real)) return false;
+      seen.add(real);
+      const k = known.get(real);
+      return !k || k.size !== size || k.mtime !== mtime;
+    };
     for (const root of paths.roots()) {
-      const walked = await walkAudioFiles(root, isInside, log);
+      const walked = await walkAudioFiles(root, isInside, log, wanted);
       unreadable.push(...walked.unreadable);
-      for (const f of walked.files) {
-        if (seen.has(f.path)) continue;
-        seen.add(f.path);
-        if (changed(f, known.get(f.path))) toRead.push(f);
-      }
+      toRead.push(...walked.files);
     }
-    const gone = [...known.keys()].filter((p) => !seen.has(p) && !isBelowAny(p, unreadable));
+    const gone: string[] = [];
+    for (const p of known.keys()) if (!seen.has(p) && !isBelowAny(p, unreadable)) gone.push(p);
     if (gone.length && !closed) db.forget(gone);
     const { indexed, skipped, deferred } = await readAll(toRead);
     const unchanged = seen.size - toRead.length;
