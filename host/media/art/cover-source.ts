@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseFile, type IPicture } from 'music-metadata';
+import type { IPicture } from 'music-metadata';
+import { parseBuffered } from '../index/buffered-parse';
 import { timeBox } from './time-box';
 
 const PARSE_LIMIT_MS = 8000;
@@ -18,7 +19,7 @@ function frontOrFirst(pictures: IPicture[] | undefined): IPicture | undefined {
 async function embeddedPicture(realPath: string): Promise<{ bytes?: Buffer; error: string }> {
   try {
     const meta = await timeBox(
-      parseFile(realPath, { skipCovers: false, duration: false, skipPostHeaders: false }),
+      parseBuffered(realPath, { skipCovers: false, duration: false, skipPostHeaders: false }),
       PARSE_LIMIT_MS,
       () => null,
     );
