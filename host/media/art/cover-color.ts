@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import sharp from 'sharp';
+import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { colorFileOfCover } from './cover-cache';
 
 const hex = (n: number): string =>
@@ -8,7 +8,7 @@ const hex = (n: number): string =>
     .padStart(2, '0');
 
 /** The image's dominant colour as "#rrggbb"; empty when it cannot be decoded. */
-export async function dominantColor(image: sharp.Sharp): Promise<string> {
+export async function dominantColor(image: Sharp): Promise<string> {
   try {
     const { dominant } = await image.resize(64, 64, { fit: 'inside' }).stats();
     return `#${hex(dominant.r)}${hex(dominant.g)}${hex(dominant.b)}`;

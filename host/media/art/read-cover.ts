@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import type { PathResult } from '../../../src/platform/contracts';
 import type { ArtFolders } from './art-folders';
 import { COVER_SIZES, coverColorName, coverKey, coverSizeName, writeFileAtomic } from './cover-cache';
@@ -38,7 +38,7 @@ function freshCache(cacheFile: string, audioMtimeMs: number): boolean {
 async function cutAllSizes(realPath: string, dir: string, key: string): Promise<string> {
   const picture = await findCoverBytes(realPath);
   if (!picture.found) return picture.error ? `${NO_COVER_MESSAGE}（${picture.error}）` : NO_COVER_MESSAGE;
-  let pixels: { data: Buffer; info: sharp.OutputInfo };
+  let pixels: { data: Buffer; info: OutputInfo };
   try {
     pixels = await sharp(picture.bytes, { failOn: 'error' })
       .rotate()

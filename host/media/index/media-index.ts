@@ -120,12 +120,18 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
     const unreadable: string[] = [];
+    let warmed = false;
     // Only new and changed files become records; an unchanged one is just a path seen.
     const wanted = (real: string, size: number, mtime: number): boolean => {
       if (seen.has(real)) return false;
       seen.add(real);
       const k = known.get(real);
-      return !k || k.size !== size || k.mtime !== mtime;
+      const isNew = !k || k.size !== size || k.mtime !== mtime;
+      if (isNew && !warmed) {
+        warmed = true;
+        reader.warm();
+      }
+      return isNew;
     };
     for (const root of paths.roots()) {
       const walked = await walkAudioFiles(root, isInside, log, wanted);

@@ -6,6 +6,8 @@ export interface TagReader {
   /** Files it reads well at once: enough to keep every thread busy while some wait on the disk. */
   readonly capacity: number;
   read(file: string, limitMs: number): Promise<TagRead>;
+  /** Starts the threads ahead of the first files, which a thread takes a while to get ready for. */
+  warm(): void;
   close(): Promise<void>;
 }
 
@@ -197,6 +199,10 @@ export function createTagPool(opts: TagPoolOptions = {}): TagReader {
         waiting.push({ id: nextId++, file, limitMs, used: 0, done });
         dispatch();
       });
+    },
+    warm() {
+      while (!closed && !inThread && threads.length < size && spawn());
+      settle();
     },
     async close() {
       closed = true;
