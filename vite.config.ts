@@ -29,8 +29,26 @@ function staticFolder(): Plugin {
   };
 }
 
+// The open CJK font's two weights under the app's own family names, as stylesheet rules: the build
+// puts them in the page's cached stylesheet and the browser fetches only the slices a screen draws.
+function lumoraFontFamilies(): Plugin {
+  const family = /font-family:\s*'Noto Sans SC'/g;
+  return {
+    name: 'lumora-font-families',
+    transform(code, id) {
+      const m = /@fontsource\/noto-sans-sc\/(400|600)\.css$/.exec(id.split('?')[0]);
+      if (!m) return null;
+      if (m[1] === '400') return code.replace(family, 'font-family: LumoraSans');
+      // Any weight asked of the bold family maps to its one face instead of a synthesised one.
+      return code
+        .replace(family, 'font-family: LumoraSansB')
+        .replace(/font-weight:\s*600/g, 'font-weight: 100 900');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [vue(), staticFolder(), lumoraFontFamilies()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },

@@ -18,6 +18,14 @@ export interface BuiltServer {
   ctx: HostContext;
 }
 
+// Build output named by its content's hash never changes under its name; anything else is checked
+// with the host on each load, so a new version shows at once.
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
+
+function cacheControlOf(file: string): string {
+  return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Builds the host with every route module; call `app.listen` to start it. */
 export async function buildServer(
   config: HostConfig,
@@ -71,6 +79,10 @@ export async function buildServer(
       root: path.resolve(config.staticDir),
       index: ['index.html'],
       wildcard: false,
+      // The build leaves brotli and gzip copies beside the files; the browser's pick is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file)),
     });
   }
   app.setNotFoundHandler((req, reply) => {

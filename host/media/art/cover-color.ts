@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import sharp, { type OutputInfo, type Sharp } from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { colorFileOfCover } from './cover-cache';
 
 const hex = (n: number): string =>

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp, { type OutputInfo, type Sharp } from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
 import type { PathResult } from '../../../src/platform/contracts';
 import type { ArtFolders } from './art-folders';
 import { COVER_SIZES, coverColorName, coverKey, coverSizeName, writeFileAtomic } from './cover-cache';
