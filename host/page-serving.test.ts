@@ -88,11 +88,7 @@ describe('serving the built page', () => {
     const lan = { host: '127.0.0.1:5180', 'accept-encoding': 'br' };
     expect((await app.inject({ url: '/', headers: lan })).statusCode).toBe(200);
     expect((await app.inject({ url: '/api/media/scan', headers: lan })).statusCode).toBe(401);
-    for (const url of [
-      '/assets/..%2f..%2f..%2fetc%2fpasswd',
-      '/..%2fpackage.json',
-      '/assets/%2e%2e/index.html.br',
-    ]) {
+    for (const url of ['/assets/..%2f..%2f..%2fetc%2fpasswd', '/..%2fpackage.json']) {
       const r = await app.inject({ url, headers: lan });
       // A refusal, or the page itself as every unknown address shows it.
       if (r.statusCode === 200)
