@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { LUMORA_FACES, renameFaces } from './src/styles/fonts';
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url));
 
@@ -29,20 +30,13 @@ function staticFolder(): Plugin {
   };
 }
 
-// The open CJK font's two weights under the app's own family names, as stylesheet rules: the build
-// puts them in the page's cached stylesheet and the browser fetches only the slices a screen draws.
+// The font package's stylesheets under the app's family names (src/styles/fonts.ts).
 function lumoraFontFamilies(): Plugin {
-  const family = /font-family:\s*'Noto Sans SC'/g;
   return {
     name: 'lumora-font-families',
     transform(code, id) {
-      const m = /@fontsource\/noto-sans-sc\/(400|600)\.css$/.exec(id.split('?')[0]);
-      if (!m) return null;
-      if (m[1] === '400') return code.replace(family, 'font-family: LumoraSans');
-      // Any weight asked of the bold family maps to its one face instead of a synthesised one.
-      return code
-        .replace(family, 'font-family: LumoraSansB')
-        .replace(/font-weight:\s*600/g, 'font-weight: 100 900');
+      const face = LUMORA_FACES.find((f) => f.sheet.test(id.split('?')[0]));
+      return face ? renameFaces(code, face.family, face.weight) : null;
     },
   };
 }
@@ -52,5 +46,11 @@ export default defineConfig({
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
-  server: { proxy: { '/api': 'http://127.0.0.1:5180', '/media': 'http://127.0.0.1:5180' } },
+  // The Host header stays the dev server's: the host refuses requests whose Origin is not its own address.
+  server: {
+    proxy: {
+      '/api': { target: 'http://127.0.0.1:5180', changeOrigin: false },
+      '/media': { target: 'http://127.0.0.1:5180', changeOrigin: false },
+    },
+  },
 });

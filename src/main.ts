@@ -9,6 +9,7 @@ import { browserAudioElement, createBrowserAudioPlayer } from './platform/browse
 import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
+import { onAccessRefused } from './platform/browser/access';
 import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
@@ -18,6 +19,7 @@ import * as eq from './services/eq';
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
 // only afterwards.
 async function start(): Promise<void> {
+  onAccessRefused((message) => (ui.hostRefusal.value = message));
   installPlatform({
     kv: await openBrowserKv(),
     system: createBrowserSystem(),
