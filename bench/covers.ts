@@ -9,6 +9,7 @@ import { dominantColor } from '../host/media/art/cover-color';
 import { COVER_SIZES } from '../host/media/art/cover-cache';
 import { writeFileCover } from '../host/media/art/write-cover';
 import { makeAudio } from '../host/media/index/index.test-kit';
+import { createDevicePaths } from '../host/device-paths';
 import { buildServer } from '../host/server';
 
 const SONGS = 200;
@@ -51,12 +52,13 @@ async function makeSongs(root: string): Promise<{ files: string[]; pictures: str
     await makePicture(pic, i);
     pictures.push(pic);
   }
+  const paths = createDevicePaths(path.join(root, 'lib'), '');
   const files: string[] = [];
   for (let i = 0; i < SONGS; i++) {
     const file = path.join(lib, `专辑 ${i % 17}`, `${i} 歌.mp3`);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.copyFileSync(tone, file);
-    const failed = await writeFileCover(file, pictures[i % PICTURES]);
+    const failed = await writeFileCover(paths, file, fs.readFileSync(pictures[i % PICTURES]));
     if (failed) throw new Error(failed);
     files.push(file);
   }

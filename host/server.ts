@@ -20,14 +20,14 @@ export interface BuiltServer {
   ctx: HostContext;
 }
 
-<<<<<<< HEAD
 // Build output named by its content's hash never changes under its name; anything else is checked
 // with the host on each load, so a new version shows at once.
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
 
 function cacheControlOf(file: string): string {
   return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-=======
+}
+
 function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
   // Slow bodies and headers must not hold connections for ever; responses (audio) are not limited.
   const timeouts = {
@@ -65,7 +65,6 @@ function isPageAddress(url: string): boolean {
     return false;
   }
   return !/\/\/|\\|\/\.|^\/(api|media)([/.;]|$)/.test(decoded);
->>>>>>> main
 }
 
 /** Builds the host with every route module; call `app.listen` to start it. */
@@ -112,24 +111,17 @@ export async function buildServer(
 
   const hasPage = fs.existsSync(path.join(config.staticDir, 'index.html'));
   if (hasPage) {
-<<<<<<< HEAD
-    await app.register(fastifyStatic, {
-      root: path.resolve(config.staticDir),
-      index: ['index.html'],
-      wildcard: false,
-      // The build leaves brotli and gzip copies beside the files; the browser's pick is sent.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file)),
-=======
     await app.register(async (scope) => {
       markRoutesPublic(scope);
       await scope.register(fastifyStatic, {
         root: path.resolve(config.staticDir),
         index: ['index.html'],
         wildcard: false,
+        // The build leaves brotli and gzip copies beside the files; the browser's pick is sent.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file)),
       });
->>>>>>> main
     });
   }
   app.setNotFoundHandler((req, reply) => {
@@ -139,6 +131,7 @@ export async function buildServer(
     // The page has one route; every other address shows it.
     return reply
       .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
       .send(fs.createReadStream(path.join(config.staticDir, 'index.html')));
   });
   return { app, token: secrets.token, ctx };

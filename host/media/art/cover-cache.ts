@@ -31,7 +31,6 @@ export function coverSizeName(key: string, px: number): string {
   return `${key}_t2_s${coverClassPixels(px)}.jpg`;
 }
 
-<<<<<<< HEAD
 /** The dominant colour cut with a song's pictures, one file for all three sizes. */
 export function coverColorName(key: string): string {
   return `${key}_t2.color`;
@@ -43,16 +42,6 @@ export function colorFileOfCover(coverFile: string): string | null {
   return m ? path.join(path.dirname(coverFile), coverColorName(m[1])) : null;
 }
 
-function filesOf(dir: string): string[] {
-  try {
-    return fs.readdirSync(dir);
-  } catch {
-    return [];
-  }
-}
-
-=======
->>>>>>> main
 /** First line the cache address, then "{mid}\t{mask}" per media id (bit 0 = 100 px, 1 = 250, 2 = 400). */
 export function coverIndexText(folders: ArtFolders): string {
   const masks = new Map<string, number>();

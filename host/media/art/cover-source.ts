@@ -1,14 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-<<<<<<< HEAD
 import type { IPicture } from 'music-metadata';
-import { parseBuffered } from '../index/buffered-parse';
-=======
-import { parseFile, type IPicture } from 'music-metadata';
 import type { DevicePaths } from '../../device-paths';
 import { openConfinedFile, readConfinedFile } from '../../confined-files';
+import { parseBuffered } from '../index/buffered-parse';
 import { MAX_PICTURE_BYTES } from './picture-file';
->>>>>>> main
 import { timeBox } from './time-box';
 
 const PARSE_LIMIT_MS = 8000;
@@ -30,19 +26,11 @@ async function embeddedPicture(
   const opened = openConfinedFile(paths, realPath);
   if (!opened.ok) return { error: opened.status === 403 ? '文件不在曲库文件夹内' : '文件读不出来' };
   const { handlePath, close } = opened.file;
-  const parse = parseFile(handlePath, { skipCovers: false, duration: false, skipPostHeaders: false });
+  const parse = parseBuffered(handlePath, { skipCovers: false, duration: false, skipPostHeaders: false });
   // The handle stays open until the parse has really ended, even one that ran over its time.
   void parse.catch(() => null).finally(close);
   try {
-<<<<<<< HEAD
-    const meta = await timeBox(
-      parseBuffered(realPath, { skipCovers: false, duration: false, skipPostHeaders: false }),
-      PARSE_LIMIT_MS,
-      () => null,
-    );
-=======
     const meta = await timeBox(parse, PARSE_LIMIT_MS, () => null);
->>>>>>> main
     if (!meta) return { error: '读取标签超时' };
     const pic = frontOrFirst(meta.common.picture);
     return pic?.data?.length ? { bytes: Buffer.from(pic.data), error: '' } : { error: '' };

@@ -1,18 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-<<<<<<< HEAD
 import sharp, { type OutputInfo } from 'sharp';
-=======
->>>>>>> main
 import type { PathResult } from '../../../src/platform/contracts';
 import type { DevicePaths } from '../../device-paths';
 import type { ArtFolders } from './art-folders';
-<<<<<<< HEAD
-import { COVER_SIZES, coverColorName, coverKey, coverSizeName, writeFileAtomic } from './cover-cache';
+import { COVER_SIZES, coverColorName, coverKey, coverSizeName, storeCachedPicture } from './cover-cache';
 import { dominantColor } from './cover-color';
-=======
-import { coverClassPixels, coverFileName, storeCachedPicture } from './cover-cache';
->>>>>>> main
 import { findCoverBytes } from './cover-source';
 import { imageJob, pictureInput } from './image-job';
 
@@ -40,71 +33,50 @@ function freshCache(cacheFile: string, audioMtimeMs: number): boolean {
   }
 }
 
-<<<<<<< HEAD
-/**
- * Parses the song once and decodes its picture once, into the largest size; the smaller sizes and
- * the dominant colour are made from those pixels. → '' when cut, else the miss's message.
- */
-async function cutAllSizes(realPath: string, dir: string, key: string): Promise<string> {
-  const picture = await findCoverBytes(realPath);
-  if (!picture.found) return picture.error ? `${NO_COVER_MESSAGE}（${picture.error}）` : NO_COVER_MESSAGE;
-  let pixels: { data: Buffer; info: OutputInfo };
-  try {
-    pixels = await sharp(picture.bytes, { failOn: 'error' })
-      .rotate()
-      .resize(LARGEST, LARGEST, { fit: 'cover' })
-      .flatten({ background: '#ffffff' })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-=======
-async function cutCover(
+interface Cut {
+  jpegs: Buffer[];
+  color: string;
+}
+
+/** One decode into the largest size; the smaller sizes and the colour are made from its pixels. */
+async function cutPicture(bytes: Buffer): Promise<Cut> {
+  const pixels: { data: Buffer; info: OutputInfo } = await pictureInput(bytes)
+    .rotate()
+    .resize(LARGEST, LARGEST, { fit: 'cover' })
+    .flatten({ background: '#ffffff' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = pixels.info;
+  const of = () => sharp(pixels.data, { raw: { width, height, channels } });
+  const [color, ...jpegs] = await Promise.all([
+    dominantColor(of()).catch(() => ''),
+    ...COVER_SIZES.map((px) => of().resize(px, px, { fit: 'cover' }).jpeg({ quality: 86 }).toBuffer()),
+  ]);
+  return { color: color as string, jpegs: jpegs as Buffer[] };
+}
+
+/** Parses the song once and cuts all three sizes and the colour → '' when cut, else the miss's message. */
+async function cutAllSizes(
   folders: ArtFolders,
   paths: DevicePaths,
-  req: CoverRequest,
-  cacheFile: string,
-  address: string,
-): Promise<PathResult> {
-  const picture = await findCoverBytes(paths, req.realPath);
-  if (!picture.found) {
-    return {
-      ok: false,
-      message: picture.error ? `${NO_COVER_MESSAGE}（${picture.error}）` : NO_COVER_MESSAGE,
-      path: '',
-    };
-  }
-  const px = coverClassPixels(req.px);
-  let jpeg: Buffer;
+  realPath: string,
+  key: string,
+): Promise<string> {
+  const picture = await findCoverBytes(paths, realPath);
+  if (!picture.found) return picture.error ? `${NO_COVER_MESSAGE}（${picture.error}）` : NO_COVER_MESSAGE;
+  let cut: Cut;
   try {
-    jpeg = await imageJob(() =>
-      pictureInput(picture.bytes)
-        .rotate()
-        .resize(px, px, { fit: 'cover' })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 86 })
-        .toBuffer(),
-    );
->>>>>>> main
+    cut = await imageJob(() => cutPicture(picture.bytes));
   } catch {
     return '封面图片无法解码';
   }
-  const { width, height, channels } = pixels.info;
-  const raw = { raw: { width, height, channels } };
-  const [color, ...jpegs] = await Promise.all([
-    dominantColor(sharp(pixels.data, raw)),
-    ...COVER_SIZES.map((px) =>
-      sharp(pixels.data, raw).resize(px, px, { fit: 'cover' }).jpeg({ quality: 86 }).toBuffer(),
-    ),
-  ]);
+  const dir = folders.dirOf('cover');
   try {
-<<<<<<< HEAD
     COVER_SIZES.forEach((px, i) =>
-      writeFileAtomic(path.join(dir, coverSizeName(key, px)), jpegs[i] as Buffer),
+      storeCachedPicture(folders, path.join(dir, coverSizeName(key, px)), cut.jpegs[i]),
     );
     // Written after the pictures, so a colour never predates the pictures it goes with.
-    if (color) writeFileAtomic(path.join(dir, coverColorName(key)), Buffer.from(color as string));
-=======
-    storeCachedPicture(folders, cacheFile, jpeg);
->>>>>>> main
+    if (cut.color) storeCachedPicture(folders, path.join(dir, coverColorName(key)), Buffer.from(cut.color));
   } catch (e) {
     return `封面缓存写不进去：${(e as NodeJS.ErrnoException).code ?? ''}`;
   }
@@ -115,20 +87,13 @@ async function cutCover(
  * The song's cover at one of the three cached sizes, as an address the page can load.
  * A song without a picture answers ok false with NO_COVER_MESSAGE and an empty path.
  */
-<<<<<<< HEAD
-export async function readCoverAsync(folders: ArtFolders, req: CoverRequest): Promise<PathResult> {
-  const key = coverKey(req.mid, req.uri, req.src);
-  const name = coverSizeName(key, req.px);
-  const dir = folders.dirOf('cover');
-=======
 export async function readCoverAsync(
   folders: ArtFolders,
   paths: DevicePaths,
   req: CoverRequest,
 ): Promise<PathResult> {
-  const name = coverFileName(req.mid, req.uri, req.src, req.px);
-  const cacheFile = path.join(folders.dirOf('cover'), name);
->>>>>>> main
+  const key = coverKey(req.mid, req.uri, req.src);
+  const name = coverSizeName(key, req.px);
   const address = folders.addressOf('cover', name);
   let audioMtime: number;
   try {
@@ -137,21 +102,14 @@ export async function readCoverAsync(
     return { ok: false, message: '找不到这个文件', path: '' };
   }
   // A file whose tags were rewritten after the picture was cut gets a fresh one.
-<<<<<<< HEAD
-  if (freshCache(path.join(dir, name), audioMtime)) return { ok: true, message: '', path: address };
+  if (freshCache(path.join(folders.dirOf('cover'), name), audioMtime)) {
+    return { ok: true, message: '', path: address };
+  }
   let work = running.get(key);
   if (!work) {
-    work = cutAllSizes(req.realPath, dir, key).finally(() => running.delete(key));
+    work = cutAllSizes(folders, paths, req.realPath, key).finally(() => running.delete(key));
     running.set(key, work);
   }
   const missed = await work;
   return missed ? { ok: false, message: missed, path: '' } : { ok: true, message: '', path: address };
-=======
-  if (freshCache(cacheFile, audioMtime)) return { ok: true, message: '', path: address };
-  const pending = running.get(cacheFile);
-  if (pending) return pending;
-  const work = cutCover(folders, paths, req, cacheFile, address).finally(() => running.delete(cacheFile));
-  running.set(cacheFile, work);
-  return work;
->>>>>>> main
 }

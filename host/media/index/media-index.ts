@@ -121,7 +121,7 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
     const unreadable: string[] = [];
-<<<<<<< HEAD
+    const tempCopies: string[] = [];
     let warmed = false;
     // Only new and changed files become records; an unchanged one is just a path seen.
     const wanted = (real: string, size: number, mtime: number): boolean => {
@@ -132,33 +132,19 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
       if (isNew && !warmed) {
         warmed = true;
         reader.warm();
-=======
-    const tempCopies: string[] = [];
-    for (const root of paths.roots()) {
-      const walked = await walkAudioFiles(root, isInside, log);
-      unreadable.push(...walked.unreadable);
-      tempCopies.push(...walked.tempCopies);
-      for (const f of walked.files) {
-        if (seen.has(f.path)) continue;
-        seen.add(f.path);
-        if (changed(f, known.get(f.path))) toRead.push(f);
->>>>>>> main
       }
       return isNew;
     };
     for (const root of paths.roots()) {
       const walked = await walkAudioFiles(root, isInside, log, wanted);
       unreadable.push(...walked.unreadable);
+      tempCopies.push(...walked.tempCopies);
       toRead.push(...walked.files);
     }
-<<<<<<< HEAD
-    const gone: string[] = [];
-    for (const p of known.keys()) if (!seen.has(p) && !isBelowAny(p, unreadable)) gone.push(p);
-=======
     // Tag writes a killed host left half done: their copies would otherwise stay for ever.
     if (tempCopies.length && !closed) removeLeftoverCopies(tempCopies, log);
-    const gone = [...known.keys()].filter((p) => !seen.has(p) && !isBelowAny(p, unreadable));
->>>>>>> main
+    const gone: string[] = [];
+    for (const p of known.keys()) if (!seen.has(p) && !isBelowAny(p, unreadable)) gone.push(p);
     if (gone.length && !closed) db.forget(gone);
     const { indexed, skipped, deferred } = await readAll(toRead);
     const unchanged = seen.size - toRead.length;
