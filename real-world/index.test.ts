@@ -6,6 +6,7 @@ import { parseFile } from 'music-metadata';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../host/server';
 import { isAudioFileName } from '../host/media/index/audio-files';
+import { mediaIndexOf } from '../host/media/index/index';
 import { tagsOf } from '../host/media/index/read-tags';
 import type { MediaItem } from '../src/platform/contracts';
 
@@ -84,7 +85,9 @@ describe.skipIf(!corpus)('real-world files', () => {
     // Read through the pool and the buffered reads, every file says what the parser's own
     // file reading makes of it.
     const differing: string[] = [];
-    for (const item of scan.items) {
+    const index = mediaIndexOf(built.ctx);
+    for (const { id } of scan.items) {
+      const item = index.itemById(id)!;
       const file = path.join(root, item.path.slice('/storage/emulated/0/'.length));
       let meta = await parseFile(file, { skipCovers: true });
       if (!meta.format.duration) meta = await parseFile(file, { skipCovers: true, duration: true });
