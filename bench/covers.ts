@@ -11,6 +11,7 @@ import { writeFileCover } from '../host/media/art/write-cover';
 import { makeAudio } from '../host/media/index/index.test-kit';
 import { createDevicePaths } from '../host/device-paths';
 import { buildServer } from '../host/server';
+import { listenOnLoopback, testConfig } from '../host/server.test-kit';
 
 const SONGS = 200;
 const PICTURES = 20;
@@ -93,19 +94,8 @@ async function main(): Promise<void> {
     const pictureBytes = pictures.map((p) => fs.readFileSync(p));
     const out = path.join(root, 'alone');
     fs.mkdirSync(out);
-    const built = await buildServer({
-      libraryDir: path.join(root, 'lib'),
-      musicDir: '',
-      dataDir: path.join(root, 'data'),
-      port: 0,
-      host: '127.0.0.1',
-      certFile: '',
-      keyFile: '',
-      staticDir: path.join(root, 'no-page'),
-    });
-    await built.app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = built.app.server.address();
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const built = await buildServer(testConfig(path.join(root, 'lib'), { dataDir: path.join(root, 'data') }));
+    const url = `http://127.0.0.1:${await listenOnLoopback(built)}`;
     const src = (file: string): string =>
       '/storage/emulated/0/' + path.relative(path.join(root, 'lib'), file).split(path.sep).join('/');
 

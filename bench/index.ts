@@ -13,6 +13,7 @@ import { mediaIndexOf } from '../host/media/index/index';
 import { createMediaIndex } from '../host/media/index/media-index';
 import { createTagPool } from '../host/media/index/tag-pool';
 import { buildServer } from '../host/server';
+import { listenOnLoopback, testConfig } from '../host/server.test-kit';
 import { makeAudio } from '../host/media/index/index.test-kit';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -83,10 +84,9 @@ async function sequentialParse(files: string[]): Promise<number> {
 
 /** The parser's own file reading in the index's thread pool, with as many files in flight. */
 async function pooledParse(files: string[]): Promise<number> {
-  const pool = createTagPool({ workerUrl: new URL('./_plain-parse-worker.mjs', import.meta.url) });
-  // Threads are started before the clock, as the index's are for all but its first files.
-  await Promise.all(files.slice(0, pool.capacity).map((f) => pool.read(f, 60000)));
+  // Thread start-up counts, as it does for the index.
   const t0 = performance.now();
+  const pool = createTagPool({ workerUrl: new URL('./_plain-parse-worker.mjs', import.meta.url) });
   let next = 0;
   const lane = async (): Promise<void> => {
     while (next < files.length) await pool.read(files[next++], 60000);
@@ -139,19 +139,8 @@ async function healthLatencies(url: string, until: () => boolean): Promise<numbe
 }
 
 async function hostOn(root: string, libraryDir: string, name: string) {
-  const built = await buildServer({
-    libraryDir,
-    musicDir: '',
-    dataDir: path.join(root, name),
-    port: 0,
-    host: '127.0.0.1',
-    certFile: '',
-    keyFile: '',
-    staticDir: path.join(root, 'no-page'),
-  });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = built.app.server.address();
-  return { built, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` };
+  const built = await buildServer(testConfig(libraryDir, { dataDir: path.join(root, name) }));
+  return { built, url: `http://127.0.0.1:${await listenOnLoopback(built)}` };
 }
 
 /** Health latency of an idle host, then of a host doing a cold index of the library. */
