@@ -94,3 +94,9 @@ export interface HostError {
   ok: false;
   message: string;
 }
+
+/**
+ * The WebDAV download cache as the page names it: "{this}/{file name}". The host maps it to its
+ * own folder in the data folder; the real location never reaches the page.
+ */
+export const DAV_CACHE_DIR = '/lumora/dav-cache';

@@ -40,7 +40,7 @@ export const audioFx = (): AudioFxModule => part('audioFx');
 
 export type { KvStore, KvWrite } from './kv';
 export type { MediaModule } from './media';
-export type { DavModule } from './dav';
+export type { DavModule, DavCredentials, DavSaveResult } from './dav';
 export type { AudioPlayer, AudioEvent, NowPlaying } from './audio';
 export type { SystemInfo } from './system';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';

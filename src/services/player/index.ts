@@ -67,5 +67,5 @@ export { homeSongs, homeListIds } from './home-list';
 export { sortSongs } from './sorting';
 export { type SourcedList, listForContext, contextSongIds } from './sources-of-queue';
 export { QUEUE_SOURCE_NAMES } from './queue-source-names';
-export { fileExtension } from './file-extension';
+export { fileExtension, isAudioExtension } from './file-extension';
 export { takeEndedFlag, raiseTick } from './wiring';
