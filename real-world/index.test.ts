@@ -91,7 +91,16 @@ describe.skipIf(!corpus)('real-world files', () => {
       const file = path.join(root, item.path.slice('/storage/emulated/0/'.length));
       let meta = await parseFile(file, { skipCovers: true });
       if (!meta.format.duration) meta = await parseFile(file, { skipCovers: true, duration: true });
-      const want = tagsOf(meta, file);
+      const t = tagsOf(meta, file);
+      const want = {
+        title: t.title,
+        artist: t.artist,
+        album: t.album,
+        genre: t.genre,
+        year: t.year,
+        trackNo: t.trackNo,
+        durationMs: t.durationMs,
+      };
       const got = {
         title: item.title,
         artist: item.artist,

@@ -42,6 +42,7 @@ export type { KvStore, KvWrite } from './kv';
 export type { MediaModule } from './media';
 export type { DavModule, DavCredentials, DavSaveResult } from './dav';
 export type { AudioPlayer, AudioEvent, NowPlaying } from './audio';
+export type { LoudnessTags } from './contracts';
 export type { SystemInfo } from './system';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export { type AudioFxModule, FX_GAIN_LIMIT_DB } from './audiofx';

@@ -9,7 +9,7 @@ import {
   requestCoverNow,
   resetCoverLoader,
 } from '@/services/cover';
-import { currentSongId, playerHooks } from '@/services/player';
+import { applyReplayGain, currentSongId, playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
 import { showToast, uiStateHooks } from '@/services/ui-state';
 import {
@@ -67,7 +67,13 @@ uiStateHooks.forgetCloudPlays = clearCloudRecent;
 uiStateHooks.restoreCloud = restoreCloud;
 resetHooks.clearCloudRecent = () => void clearCloudRecent(null);
 
-prefsHooks.applyEffects = loadEffectsFromPrefs;
-resetHooks.resetAudioFx = resetAudioFx;
+prefsHooks.applyEffects = () => {
+  loadEffectsFromPrefs();
+  applyReplayGain();
+};
+resetHooks.resetAudioFx = () => {
+  resetAudioFx();
+  applyReplayGain();
+};
 playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
 playerHooks.effectsProgress = audioFxProgress;
