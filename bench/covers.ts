@@ -94,7 +94,12 @@ async function main(): Promise<void> {
     const pictureBytes = pictures.map((p) => fs.readFileSync(p));
     const out = path.join(root, 'alone');
     fs.mkdirSync(out);
-    const built = await buildServer(testConfig(path.join(root, 'lib'), { dataDir: path.join(root, 'data') }));
+    // The background loudness measuring of new files is other work: held off while this runs.
+    const built = await buildServer(
+      testConfig(path.join(root, 'lib'), { dataDir: path.join(root, 'data') }),
+      () => {},
+      { measureDelayMs: 3_600_000 },
+    );
     const url = `http://127.0.0.1:${await listenOnLoopback(built)}`;
     const src = (file: string): string =>
       '/storage/emulated/0/' + path.relative(path.join(root, 'lib'), file).split(path.sep).join('/');

@@ -139,7 +139,10 @@ async function healthLatencies(url: string, until: () => boolean): Promise<numbe
 }
 
 async function hostOn(root: string, libraryDir: string, name: string) {
-  const built = await buildServer(testConfig(libraryDir, { dataDir: path.join(root, name) }));
+  // The background loudness measuring of new files is other work: held off while this runs.
+  const built = await buildServer(testConfig(libraryDir, { dataDir: path.join(root, name) }), () => {}, {
+    measureDelayMs: 3_600_000,
+  });
   return { built, url: `http://127.0.0.1:${await listenOnLoopback(built)}` };
 }
 
