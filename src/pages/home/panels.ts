@@ -37,7 +37,6 @@ export const UPPER_LAYERS = [
   'LyricFind',
   'CoverFind',
   'WhatsNewLayer',
-  'EqSheet',
   'SheetLayer',
   'DialogLayer',
 ];
