@@ -9,9 +9,11 @@ import {
   requestCoverNow,
   resetCoverLoader,
 } from '@/services/cover';
-import { playerHooks } from '@/services/player';
+import { dropFromQueue, playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
 import { showToast } from '@/services/ui-state';
+import { applyTagOverride, clearTagOverrides } from '@/services/tags';
+import { resetHooks } from './data-reset';
 
 libraryHooks.clearLyricCache = clearLyricCache;
 libraryHooks.resetCoverLoader = resetCoverLoader;
@@ -27,3 +29,7 @@ playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
 
 catalogHooks.nameRefused = showToast;
+
+libraryHooks.applyTagOverride = applyTagOverride;
+libraryHooks.dropFromQueue = dropFromQueue;
+resetHooks.clearTagOverrides = clearTagOverrides;
