@@ -4,14 +4,13 @@ import { exitSelection, selectedIds, showToast } from '@/services/ui-state';
 import {
   TAG_FIELDS,
   cleanTagField,
-  pickTags,
   putOverrides,
   removeOverrides,
   tagOverrideOf,
+  type TagField,
+  type TagOverride,
   type TagValues,
 } from './overrides';
-
-const NO_TAGS: TagValues = { title: '', artist: '', album: '', genre: '' };
 
 function trimmed(v: TagValues): TagValues {
   return {
@@ -22,9 +21,15 @@ function trimmed(v: TagValues): TagValues {
   };
 }
 
+/** Whether a trimmed typed value is the file's own tag (trimmed); most tags need no trimming to tell. */
+function isFileValue(typed: string, fileValue: string): boolean {
+  if (fileValue === typed) return true;
+  return fileValue.length > typed.length && trimText(fileValue) === typed;
+}
+
 /** The override field for a typed value: the file's own value (or nothing typed) overrides nothing. */
-function overrideField(typed: string, raw: Song | undefined, field: (typeof TAG_FIELDS)[number]): string {
-  if (raw && typed === trimText(raw[field])) return '';
+function overrideField(typed: string, raw: Song | undefined, field: TagField): string {
+  if (raw && isFileValue(typed, raw[field])) return '';
   return cleanTagField(typed);
 }
 
@@ -33,10 +38,10 @@ export function editSongTags(id: number, title: string, artist: string, album: s
   if (id <= 0) return;
   const typed = trimmed({ title, artist, album, genre });
   const raw = rawSongById(id);
-  const next = { ...NO_TAGS };
+  const next: TagOverride = { id, title: '', artist: '', album: '', genre: '' };
   for (const f of TAG_FIELDS) next[f] = overrideField(typed[f], raw, f);
   const hadBefore = tagOverrideOf(id) !== undefined;
-  putOverrides(new Map([[id, next]]));
+  putOverrides([next]);
   rebuildVisibleSet();
   if (tagOverrideOf(id)) showToast('已保存，只在本应用生效');
   else if (hadBefore) showToast('已恢复原始标签');
@@ -55,20 +60,30 @@ export function batchEditTags(title: string, artist: string, album: string, genr
     showToast('至少填一栏才能批量改');
     return false;
   }
-  const changes = new Map<number, TagValues>();
+  const cleaned = entered.map((f) => cleanTagField(typed[f]));
+  const records: TagOverride[] = [];
   for (const id of ids) {
     const raw = rawSongById(id);
-    if (!raw || changes.has(id)) continue;
-    const old = tagOverrideOf(id) ?? NO_TAGS;
-    const next = pickTags(old);
-    for (const f of entered) next[f] = overrideField(typed[f], raw, f);
-    if (TAG_FIELDS.some((f) => next[f] !== old[f])) changes.set(id, next);
+    if (!raw) continue;
+    const old = tagOverrideOf(id);
+    const next: TagOverride = old ? { ...old } : { id, title: '', artist: '', album: '', genre: '' };
+    let differs = false;
+    for (let k = 0; k < entered.length; k++) {
+      const f = entered[k];
+      const value = isFileValue(typed[f], raw[f]) ? '' : cleaned[k];
+      if (value !== next[f]) {
+        next[f] = value;
+        differs = true;
+      }
+    }
+    if (differs) records.push(next);
   }
-  if (changes.size === 0) {
+  // A song selected twice counts once.
+  const n = records.length > 0 ? putOverrides(records) : 0;
+  if (n === 0) {
     showToast('填的内容和这些歌原来的标签一样');
     return false;
   }
-  const n = putOverrides(changes);
   rebuildVisibleSet();
   exitSelection();
   showToast(`已修改 ${n} 首，只在本应用生效`);
@@ -94,7 +109,7 @@ export function batchRestoreTags(): boolean {
 /** From the song sheet: the file's own tags again, whether or not an override existed. */
 export function restoreSongTags(id: number): void {
   if (id <= 0) return;
-  removeOverrides(new Set([id]));
+  removeOverrides([id]);
   rebuildVisibleSet();
   showToast('已恢复原始标签');
 }

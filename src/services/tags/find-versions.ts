@@ -1,6 +1,6 @@
 import { visibleSongs, visibleVersion, type Song } from '@/services/catalog';
 import { splitArtists } from './artists';
-import { parseTitle } from './title-parse';
+import { parseNotes, titleCore } from './title-parse';
 import { scoreVersion, type VersionEntry, type VersionMatch } from './version-score';
 
 export interface VersionResult {
@@ -12,39 +12,40 @@ export interface VersionResult {
   total: number;
 }
 
-// Parsing is the costly part: done once per catalog version, then every request compares cores.
+// Title cores are the costly part: worked out once per catalog version for the whole library, so a
+// request compares cores by plain equality and parses notes and artists only of the songs it scores.
 let builtAt = -1;
-let byCore = new Map<string, VersionEntry[]>();
-
-function entryOf(song: Song, artistsOf: (field: string) => string[]): VersionEntry {
-  const artists = artistsOf(song.artist);
-  return { song, parsed: parseTitle(song.title, artists), artists };
-}
+let indexed: readonly Song[] = [];
+let cores: string[] = [];
+let notes: string[] = [];
 
 /** Artist fields repeat across a library; each is split once per build. */
-function artistCache(): (field: string) => string[] {
-  const cache = new Map<string, string[]>();
-  return (field) => {
-    let list = cache.get(field);
-    if (!list) cache.set(field, (list = splitArtists(field)));
-    return list;
-  };
+const artistCache = new Map<string, string[]>();
+
+function artistsOf(field: string): string[] {
+  let list = artistCache.get(field);
+  if (!list) artistCache.set(field, (list = splitArtists(field)));
+  return list;
 }
 
-function titleIndex(): Map<string, VersionEntry[]> {
-  if (builtAt === visibleVersion.value) return byCore;
-  const artistsOf = artistCache();
-  const next = new Map<string, VersionEntry[]>();
-  for (const song of visibleSongs.value) {
-    const entry = entryOf(song, artistsOf);
-    if (!entry.parsed.core) continue;
-    const same = next.get(entry.parsed.core);
-    if (same) same.push(entry);
-    else next.set(entry.parsed.core, [entry]);
+function buildIndex(): void {
+  if (builtAt === visibleVersion.value) return;
+  artistCache.clear();
+  indexed = visibleSongs.value;
+  cores = new Array<string>(indexed.length);
+  notes = new Array<string>(indexed.length);
+  for (let i = 0; i < indexed.length; i++) {
+    const song = indexed[i];
+    const t = titleCore(song.title, song.artist, artistsOf);
+    cores[i] = t.core;
+    notes[i] = t.notes;
   }
-  byCore = next;
   builtAt = visibleVersion.value;
-  return byCore;
+}
+
+function entryAt(i: number): VersionEntry {
+  const song = indexed[i];
+  return { song, parsed: parseNotes(cores[i], notes[i]), artists: artistsOf(song.artist) };
 }
 
 const levelOf = (score: number): VersionMatch['level'] =>
@@ -64,14 +65,17 @@ export function findVersions(song: Song): VersionResult {
     total: 1,
   };
   if (song.id <= 0) return result;
-  const cur = entryOf(song, splitArtists);
-  if (!cur.parsed.core) return result;
-  for (const other of titleIndex().get(cur.parsed.core) ?? []) {
-    if (other.song.id === song.id) continue;
-    const s = scoreVersion(cur, other);
+  buildIndex();
+  const artists = artistsOf(song.artist);
+  const t = titleCore(song.title, song.artist, artistsOf);
+  if (!t.core) return result;
+  const cur: VersionEntry = { song, parsed: parseNotes(t.core, t.notes), artists };
+  for (let i = 0; i < cores.length; i++) {
+    if (cores[i] !== t.core || indexed[i].id === song.id) continue;
+    const s = scoreVersion(cur, entryAt(i));
     if (s.score < 45) continue;
     const match: VersionMatch = {
-      song: other.song,
+      song: indexed[i],
       score: s.score,
       level: levelOf(s.score),
       reasons: s.reasons,

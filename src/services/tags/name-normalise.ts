@@ -27,6 +27,12 @@ function foldedCode(c: number): number {
   return KIND[c] === 2 ? c - 0xfee0 : c;
 }
 
+/** No code unit to drop or fold: the name is the text lower-cased. */
+export function isBareName(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (KIND[text.charCodeAt(i)] !== 0) return false;
+  return true;
+}
+
 export function normaliseName(text: string): string {
   let i = 0;
   // Most titles hold nothing to drop or fold: lower-case them whole.

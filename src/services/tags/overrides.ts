@@ -18,8 +18,11 @@ export type TagValues = Pick<TagOverride, TagField>;
 /** Raised after every write, so rows that show whether a song has an override redraw. */
 export const overrideVersion = ref(0);
 
-let list: TagOverride[] | null = null;
-let index: Map<number, TagOverride> | null = null;
+// The overrides by song id; a Map keeps the order of creation, and a replaced record keeps its place.
+let overrides: Map<number, TagOverride> | null = null;
+// The same records in an array by id: every rebuild of the visible set looks up each song, and ids
+// come from a counter, so the array is dense and faster to read than the map.
+let byId: (TagOverride | undefined)[] = [];
 
 function parseLine(line: string): TagOverride | null {
   const f = line.split('\t');
@@ -29,22 +32,21 @@ function parseLine(line: string): TagOverride | null {
   return { id, title: f[1], artist: f[2], album: f[3], genre: f[4] };
 }
 
-/** The list, loaded from the store at the first use in the run. */
-function overrides(): TagOverride[] {
-  if (list === null) {
-    list = [];
-    const seen = new Set<number>();
+/** The overrides, loaded from the store at the first use in the run. */
+function loaded(): Map<number, TagOverride> {
+  if (overrides === null) {
+    overrides = new Map();
+    byId = [];
     for (const line of storeRead(storeKeys.tags).split('\n')) {
       const o = line ? parseLine(line) : null;
       // At most one record per song: a repeated id keeps the first line.
-      if (o && !seen.has(o.id)) {
-        seen.add(o.id);
-        list.push(o);
+      if (o && !overrides.has(o.id)) {
+        overrides.set(o.id, o);
+        byId[o.id] = o;
       }
     }
-    index = null;
   }
-  return list;
+  return overrides;
 }
 
 /** Tabs and line breaks would break the stored line apart. */
@@ -53,86 +55,86 @@ export function cleanTagField(text: string): string {
 }
 
 export function isEmptyOverride(v: TagValues): boolean {
-  return TAG_FIELDS.every((f) => v[f] === '');
+  return v.title === '' && v.artist === '' && v.album === '' && v.genre === '';
 }
 
 export function tagOverrideOf(id: number): TagOverride | undefined {
-  const all = overrides();
-  if (all.length === 0) return undefined;
-  if (index === null) index = new Map(all.map((o) => [o.id, o]));
-  return index.get(id);
+  if (overrides === null) loaded();
+  return Number.isSafeInteger(id) && id > 0 ? byId[id] : undefined;
 }
 
 /** The song as shown: overridden fields replaced, everything else the file's. */
 export function applyTagOverride(song: Song): Song {
   const o = tagOverrideOf(song.id);
   if (!o) return song;
+  // Spelled out: a spread copies slower, and a visible set may hold tens of thousands of overrides.
   return {
-    ...song,
+    id: song.id,
     title: o.title || song.title,
     artist: o.artist || song.artist,
     album: o.album || song.album,
+    dur: song.dur,
     genre: o.genre || song.genre,
+    folder: song.folder,
+    src: song.src,
+    mid: song.mid,
+    uri: song.uri,
+    addedAt: song.addedAt,
+    mtime: song.mtime,
+    size: song.size,
   };
 }
 
 function writeOverrides(): void {
-  const text = overrides()
-    .map((o) => [o.id, o.title, o.artist, o.album, o.genre].join('\t'))
-    .join('\n');
-  storeWrite(storeKeys.tags, text);
-  index = null;
+  const lines: string[] = [];
+  for (const o of loaded().values()) lines.push(`${o.id}\t${o.title}\t${o.artist}\t${o.album}\t${o.genre}`);
+  storeWrite(storeKeys.tags, lines.join('\n'));
   overrideVersion.value++;
 }
 
+const sameTags = (a: TagValues, b: TagValues) =>
+  a.title === b.title && a.artist === b.artist && a.album === b.album && a.genre === b.genre;
+
 /**
- * Sets (or, for all-empty values, removes) the overrides of many songs and writes the list once.
- * → the number of songs whose record changed.
+ * Puts these records in place of the songs' overrides (an all-empty record removes one) and writes
+ * the list once. The records are kept as given. → the number of songs whose override changed.
  */
-export function putOverrides(changes: ReadonlyMap<number, TagValues>): number {
-  const all = overrides();
+export function putOverrides(records: readonly TagOverride[]): number {
+  const all = loaded();
   let changed = 0;
-  const kept: TagOverride[] = [];
-  for (const o of all) {
-    const next = changes.get(o.id);
-    if (!next) {
-      kept.push(o);
-      continue;
-    }
-    if (TAG_FIELDS.some((f) => o[f] !== next[f])) changed++;
-    if (!isEmptyOverride(next)) kept.push({ id: o.id, ...pickTags(next) });
-  }
-  const had = new Set(all.map((o) => o.id));
-  for (const [id, next] of changes) {
-    if (had.has(id) || isEmptyOverride(next)) continue;
-    kept.push({ id, ...pickTags(next) });
-    had.add(id);
+  for (const next of records) {
+    const prev = byId[next.id];
+    const empty = isEmptyOverride(next);
+    if (prev ? sameTags(prev, next) : empty) continue;
     changed++;
+    if (empty) {
+      all.delete(next.id);
+      byId[next.id] = undefined;
+    } else {
+      all.set(next.id, next);
+      byId[next.id] = next;
+    }
   }
-  if (changed === 0) return 0;
-  list = kept;
-  writeOverrides();
+  if (changed > 0) writeOverrides();
   return changed;
 }
 
-export function pickTags(v: TagValues): TagValues {
-  return { title: v.title, artist: v.artist, album: v.album, genre: v.genre };
-}
-
 /** Removes the overrides of these songs (written once when any existed) → how many were removed. */
-export function removeOverrides(ids: ReadonlySet<number>): number {
-  const all = overrides();
-  const kept = all.filter((o) => !ids.has(o.id));
-  const removed = all.length - kept.length;
-  if (removed > 0) {
-    list = kept;
-    writeOverrides();
+export function removeOverrides(ids: Iterable<number>): number {
+  const all = loaded();
+  let removed = 0;
+  for (const id of ids) {
+    if (!all.delete(id)) continue;
+    byId[id] = undefined;
+    removed++;
   }
+  if (removed > 0) writeOverrides();
   return removed;
 }
 
 /** Part of the data reset: no overrides, and the empty text stored. */
 export function clearTagOverrides(): void {
-  list = [];
+  overrides = new Map();
+  byId = [];
   writeOverrides();
 }

@@ -1,5 +1,5 @@
-import { normaliseName } from './name-normalise';
-import { originalArtistOf, versionTagsOf } from './version-tags';
+import { isBareName, normaliseName } from './name-normalise';
+import { holdsVersionTag, originalArtistOf, versionTagsOf } from './version-tags';
 
 export interface ParsedTitle {
   core: string;
@@ -19,8 +19,17 @@ const PAIRS: Record<string, string> = {
   '{': '}',
   '｛': '｝',
 };
-const OPENERS = /[(（[【〈《{｛]/;
 const DASHES = /[-–—|_－]/;
+// Code units that make a title more than its core: openers and dashes.
+const MARKS = new Uint8Array(65536);
+for (const ch of [...Object.keys(PAIRS), '-', '–', '—', '|', '_', '－']) MARKS[ch.charCodeAt(0)] = 1;
+
+function isPlain(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (MARKS[text.charCodeAt(i)] === 1) return false;
+  return true;
+}
+
+const NO_NOTES: TitleCore = { core: '', notes: '' };
 
 /** Index of the partner of the opener at `at`, nesting counted for that pair only; −1 when none. */
 function closingOf(text: string, at: number): number {
@@ -36,41 +45,70 @@ function closingOf(text: string, at: number): number {
 
 /** Bracketed notes out of the body; each bracketed stretch leaves one space. */
 function takeBrackets(title: string, notes: string[]): string {
-  if (!OPENERS.test(title)) return title;
   let body = '';
-  let i = 0;
-  while (i < title.length) {
-    const ch = title[i];
-    const end = PAIRS[ch] ? closingOf(title, i) : -1;
-    if (end < 0) {
-      body += ch;
-      i++;
-      continue;
-    }
+  let from = 0;
+  for (let i = 0; i < title.length; i++) {
+    if (!PAIRS[title[i]]) continue;
+    const end = closingOf(title, i);
+    if (end < 0) continue;
     const inside = title.slice(i + 1, end);
     if (inside.trim() !== '') notes.push(inside);
-    body += ' ';
-    i = end + 1;
+    body += `${title.slice(from, i)} `;
+    from = end + 1;
+    i = end;
   }
-  return body;
+  return from === 0 ? title : body + title.slice(from);
 }
 
-/** A title reduced to its core and its version notes; `artists` are the song's own, normalised. */
-export function parseTitle(title: string, artists: readonly string[]): ParsedTitle {
+export interface TitleCore {
+  core: string;
+  /** The notes joined with spaces; empty when the title has none. */
+  notes: string;
+}
+
+// Only a title that starts with white space or a digit can carry a track number.
+function withoutTrackNumber(title: string): string {
+  const c = title.charCodeAt(0);
+  return (c >= 48 && c <= 57) || c <= 32 || c === 0x3000 ? title.replace(TRACK_NUMBER, '') : title;
+}
+
+/**
+ * The core of a title and its notes. `artistsOf` gives the normalised artists of the artist field;
+ * it is asked only when a piece after a dash may be the artist's name.
+ */
+export function titleCore(
+  title: string,
+  artistField: string,
+  artistsOf: (field: string) => readonly string[],
+): TitleCore {
+  const bare = withoutTrackNumber(title);
+  // Most titles are their core alone; brackets and dashes are separators, so a bare name has none.
+  if (isBareName(bare)) return bare ? { core: bare.toLowerCase(), notes: '' } : NO_NOTES;
+  if (isPlain(bare)) return { core: normaliseName(bare), notes: '' };
   const notes: string[] = [];
-  const body = takeBrackets(title.replace(TRACK_NUMBER, ''), notes);
+  const body = takeBrackets(bare, notes);
   let core = body;
   if (DASHES.test(body)) {
     const [first, ...rest] = body.split(DASHES);
     const kept = [first];
     for (const piece of rest) {
-      if (versionTagsOf(piece).tags.length > 0 || artists.includes(normaliseName(piece))) notes.push(piece);
+      if (holdsVersionTag(piece) || artistsOf(artistField).includes(normaliseName(piece))) notes.push(piece);
       else kept.push(piece);
     }
     core = kept.join(' ');
   }
-  if (notes.length === 0) return { core: normaliseName(core), tags: [], labels: [], originalArtist: '' };
-  const noteText = notes.join(' ');
-  const { tags, labels } = versionTagsOf(noteText);
-  return { core: normaliseName(core), tags, labels, originalArtist: originalArtistOf(noteText) };
+  return { core: normaliseName(core), notes: notes.join(' ') };
+}
+
+/** The version notes of a title whose core is known. */
+export function parseNotes(core: string, notes: string): ParsedTitle {
+  if (!notes) return { core, tags: [], labels: [], originalArtist: '' };
+  const { tags, labels } = versionTagsOf(notes);
+  return { core, tags, labels, originalArtist: originalArtistOf(notes) };
+}
+
+/** A title reduced to its core and its version notes; `artists` are the song's own, normalised. */
+export function parseTitle(title: string, artists: readonly string[]): ParsedTitle {
+  const { core, notes } = titleCore(title, '', () => artists);
+  return parseNotes(core, notes);
 }

@@ -53,6 +53,21 @@ function holdsWord(lower: string, word: string): boolean {
 
 const isLabelCode = (c: number) => (c >= 0x3400 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff) || isAlnum(c);
 
+const ALL_WORDS = VERSION_TAGS.flatMap((row) => row.words);
+const SINGLE_ASCII = new Set(ALL_WORDS.filter((w) => ASCII_WORD.test(w) && !w.includes(' ')));
+const SPACED_ASCII = ALL_WORDS.filter((w) => ASCII_WORD.test(w) && w.includes(' '));
+const OTHER_WORDS = ALL_WORDS.filter((w) => !ASCII_WORD.test(w));
+
+/** Whether a text matches any version row or holds a "版" (asked for every dash piece of a library). */
+export function holdsVersionTag(text: string): boolean {
+  if (text.includes('版')) return true;
+  const lower = text.toLowerCase();
+  // A whole ASCII word is a run between code units that are no ASCII letter or digit.
+  for (const token of lower.split(/[^a-z0-9]+/)) if (SINGLE_ASCII.has(token)) return true;
+  if (SPACED_ASCII.some((w) => holdsWord(lower, w))) return true;
+  return /[^\0-\x7f]/.test(lower) && OTHER_WORDS.some((w) => lower.includes(w));
+}
+
 export interface VersionTags {
   tags: string[];
   labels: string[];
