@@ -34,5 +34,11 @@ export default defineConfig({
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
-  server: { proxy: { '/api': 'http://127.0.0.1:5180', '/media': 'http://127.0.0.1:5180' } },
+  // The Host header stays the dev server's: the host refuses requests whose Origin is not its own address.
+  server: {
+    proxy: {
+      '/api': { target: 'http://127.0.0.1:5180', changeOrigin: false },
+      '/media': { target: 'http://127.0.0.1:5180', changeOrigin: false },
+    },
+  },
 });

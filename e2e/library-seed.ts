@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { MediaItem } from '../src/platform/contracts';
+import type { Song } from '../src/services/catalog';
 
 const SHARD = 500;
 
@@ -36,4 +37,23 @@ export function libraryEntries(
 export async function musicItems(hostUrl: string): Promise<MediaItem[]> {
   const scan = (await (await fetch(`${hostUrl}/api/media/scan`)).json()) as { items: MediaItem[] };
   return scan.items.filter((it) => it.path.includes('/Music/'));
+}
+
+/** The song record the page would make of an indexed item in 内部存储/Music. */
+export function songOf(item: MediaItem, id: number): Song {
+  return {
+    id,
+    title: item.title,
+    artist: item.artist,
+    album: item.album,
+    dur: Math.round(item.durationMs / 1000),
+    genre: item.genre,
+    folder: '内部存储/Music',
+    src: item.path,
+    mid: item.id,
+    uri: item.uri,
+    addedAt: item.addedAt,
+    mtime: item.mtimeMs,
+    size: item.sizeBytes,
+  };
 }

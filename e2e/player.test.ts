@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { MediaItem, ScanResult } from '../src/platform/contracts';
 import type { Song } from '../src/services/catalog';
 import { DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
+import { songOf } from './library-seed';
 
 const POLL_MS = 100;
 
@@ -20,24 +21,6 @@ async function indexedItems(url: string): Promise<MediaItem[]> {
       throw new Error(`the host indexed nothing: ${JSON.stringify(scan).slice(0, 200)}`);
     await new Promise((r) => setTimeout(r, 300));
   }
-}
-
-function songOf(item: MediaItem, id: number): Song {
-  return {
-    id,
-    title: item.title,
-    artist: item.artist,
-    album: item.album,
-    dur: Math.round(item.durationMs / 1000),
-    genre: item.genre,
-    folder: '内部存储/Music',
-    src: item.path,
-    mid: item.id,
-    uri: item.uri,
-    addedAt: item.addedAt,
-    mtime: item.mtimeMs,
-    size: item.sizeBytes,
-  };
 }
 
 function itemNamed(items: MediaItem[], fileName: string): MediaItem {

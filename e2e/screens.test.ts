@@ -6,22 +6,15 @@ import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type Ru
 import { idbGet, idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
 import { openApp, waitForLayers } from './open-app';
-
-// The page's audio element is not in the document; the test keeps a hand on every one it makes.
-const RECORD_AUDIO = `(() => {
-  const Orig = window.Audio;
-  window.__audios = [];
-  window.Audio = function (...args) { const el = new Orig(...args); window.__audios.push(el); return el; };
-  window.Audio.prototype = Orig.prototype;
-})()`;
-
-function audioState(page: Page): Promise<{ paused: boolean; rate: number; time: number } | null> {
-  return page.evaluate(() => {
-    const list = (window as unknown as { __audios: HTMLAudioElement[] }).__audios ?? [];
-    const el = list[list.length - 1];
-    return el ? { paused: el.paused, rate: el.playbackRate, time: el.currentTime } : null;
-  });
-}
+import {
+  audioState,
+  closeSheetIfOpen,
+  openSheetByTap,
+  playFound,
+  RECORD_AUDIO,
+  rowOf,
+  sheetOpen,
+} from './phone-steps';
 
 /** A finger on the screen: Chromium's own touch events, which the page sees as touch pointers. */
 async function swipe(page: Page, from: [number, number], to: [number, number], steps = 12, holdMs = 0) {
@@ -62,34 +55,26 @@ async function discColour(input: Buffer | string): Promise<number[]> {
   return sum.map((v) => v / n);
 }
 
-async function expectSameColour(shot: Locator, picture: string): Promise<void> {
-  const [seen, want] = await Promise.all([discColour(await shot.screenshot()), discColour(picture)]);
+// A turned cover's own screenshot is its turned bounding box, wider than the disc: the shot is the
+// cover's untransformed square around the same centre, so the disc fills it at any angle.
+async function discShot(cover: Locator): Promise<Buffer> {
+  const box = await cover.boundingBox();
+  const size = await cover.evaluate((e) => (e as HTMLElement).offsetWidth);
+  if (!box) throw new Error('the cover is not on screen');
+  const clip = {
+    x: box.x + (box.width - size) / 2,
+    y: box.y + (box.height - size) / 2,
+    width: size,
+    height: size,
+  };
+  return cover.page().screenshot({ clip });
+}
+
+/** `turning`: the cover spins, so it is shot as its untransformed square. */
+async function expectSameColour(shot: Locator, picture: string, turning = false): Promise<void> {
+  const image = turning ? await discShot(shot) : await shot.screenshot();
+  const [seen, want] = await Promise.all([discColour(image), discColour(picture)]);
   for (let c = 0; c < 3; c++) expect(Math.abs(seen[c] - want[c])).toBeLessThan(24);
-}
-
-const rowOf = (page: Page, title: string) =>
-  page.locator('[data-testid=song-row]', { hasText: title }).first();
-const sheetOpen = (page: Page) => page.locator('[data-testid=player-sheet].sheet-open');
-async function openSheetByTap(page: Page): Promise<void> {
-  await page.getByTestId('mini-player').click({ position: { x: 120, y: 30 } });
-  await expect.poll(() => sheetOpen(page).count()).toBe(1);
-  await page.waitForTimeout(600);
-}
-
-async function closeSheetIfOpen(page: Page): Promise<void> {
-  if ((await sheetOpen(page).count()) === 0) return;
-  await page.locator('.sheet-close').click();
-  await expect.poll(() => sheetOpen(page).count()).toBe(0);
-  await page.waitForTimeout(600);
-}
-
-async function playFound(page: Page, title: string): Promise<void> {
-  await page.getByTestId('search-btn').click();
-  await page.getByTestId('search-input').fill(title);
-  await expect.poll(() => page.locator('[data-testid=song-row]').count()).toBe(1);
-  await rowOf(page, title).click();
-  await page.getByTestId('search-cancel').click();
-  await expect.poll(() => page.getByTestId('menu-btn').count()).toBe(1);
 }
 
 const CITY_COVER = path.join(DEMO_LIBRARY, 'Music/华语/晚风乐团/城市夜色/cover.jpg');
@@ -228,7 +213,7 @@ describe('home screens on the demo library', () => {
     await openSheetByTap(page);
     try {
       await expect.poll(() => page.getByTestId('sheet-cover').count(), { timeout: 10000 }).toBe(1);
-      await expectSameColour(page.getByTestId('sheet-cover'), CITY_COVER);
+      await expectSameColour(page.getByTestId('sheet-cover'), CITY_COVER, true);
     } finally {
       await closeSheetIfOpen(page);
     }

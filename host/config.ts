@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 export interface HostConfig {
   /** Real folder shown to the app as the device root. */
   libraryDir: string;
@@ -14,6 +16,8 @@ export interface HostConfig {
   staticDir: string;
 }
 
+/** Only a loopback address (127.0.0.0/8, ::1) or "localhost"; a name like "127.example" is not one. */
 export function isLoopback(host: string): boolean {
-  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || host.startsWith('127.');
+  if (host === 'localhost' || host === '::1') return true;
+  return net.isIPv4(host) && host.startsWith('127.');
 }

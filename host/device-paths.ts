@@ -9,6 +9,8 @@ export interface DevicePaths {
   toDevicePath(realPath: string): string | null;
   /** Real, symlink-free roots: the library folder and (when set) the picked music folder. */
   roots(): string[];
+  /** Whether a real, symlink-free path lies inside the folders and outside the data folder. */
+  isConfined(realPath: string): boolean;
 }
 
 function realOrNull(p: string): string | null {
@@ -59,8 +61,12 @@ export function createDevicePaths(libraryDir: string, musicDir: string, privateD
       return null;
     }
     const real = resolveExisting(candidate);
-    if (!real || (hidden && inside(hidden, real))) return null;
-    return roots.some((r) => inside(r, real)) ? real : null;
+    return real && isConfined(real) ? real : null;
+  }
+
+  function isConfined(real: string): boolean {
+    if (hidden && inside(hidden, real)) return false;
+    return roots.some((r) => inside(r, real));
   }
 
   function toDevicePath(realPath: string): string | null {
@@ -70,5 +76,5 @@ export function createDevicePaths(libraryDir: string, musicDir: string, privateD
     return null;
   }
 
-  return { toRealPath, toDevicePath, roots: () => roots };
+  return { toRealPath, toDevicePath, roots: () => roots, isConfined };
 }

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { parseArgs } from './cli-args';
 import { buildServer } from './server';
 import { isLoopback } from './config';
+import { StartupError } from './data-folder';
 
 function lanAddress(): string {
   for (const list of Object.values(os.networkInterfaces())) {
@@ -24,7 +25,14 @@ async function main(): Promise<void> {
     console.error(`曲库目录不存在：${config.libraryDir}`);
     process.exit(2);
   }
-  const { app, token } = await buildServer(config, (line) => console.log(line));
+  let built;
+  try {
+    built = await buildServer(config, (line) => console.log(line));
+  } catch (e) {
+    console.error(e instanceof StartupError ? e.message : `主机启动失败：${(e as Error).message}`);
+    process.exit(1);
+  }
+  const { app, token } = built;
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;

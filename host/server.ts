@@ -1,15 +1,17 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { HostConfig } from './config';
 import { isLoopback } from './config';
 import { createDevicePaths } from './device-paths';
 import type { HostContext } from './context';
+import { DEFAULT_LIMITS, type HostLimits } from './limits';
 import { routeModules } from './routes';
-import { installAccessControl, loadOrMakeToken } from './access';
+import { installAccessControl, loadAccessSecrets, markRoutesPublic } from './access';
+import { checkDataFolder } from './data-folder';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -18,32 +20,65 @@ export interface BuiltServer {
   ctx: HostContext;
 }
 
+function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
+  // Slow bodies and headers must not hold connections for ever; responses (audio) are not limited.
+  const timeouts = {
+    requestTimeout: limits.requestMs,
+    headersTimeout: limits.headersMs,
+    connectionsCheckingInterval: limits.timeoutCheckMs,
+  };
+  const common = {
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestMs,
+    // Closing ends streams too: a client that stopped reading audio must not keep the host running.
+    forceCloseConnections: true,
+    // An address the router cannot even decode ("/%zz") gets the same kind of answer as any refusal.
+    frameworkErrors: (_e: Error, _req: FastifyRequest, reply: FastifyReply) =>
+      void reply.code(400).send({ ok: false, message: '请求地址无效' }),
+  };
+  if (config.certFile && config.keyFile) {
+    const https = {
+      cert: fs.readFileSync(config.certFile),
+      key: fs.readFileSync(config.keyFile),
+      ...timeouts,
+    };
+    return Fastify({ ...common, https }) as unknown as FastifyInstance;
+  }
+  return Fastify({ ...common, http: timeouts }) as unknown as FastifyInstance;
+}
+
+/** An address the page may be opened at: a plain path, none of the API's or media's spellings. */
+function isPageAddress(url: string): boolean {
+  const bare = url.split('?')[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(bare).toLowerCase();
+  } catch {
+    return false;
+  }
+  return !/\/\/|\\|\/\.|^\/(api|media)([/.;]|$)/.test(decoded);
+}
+
 /** Builds the host with every route module; call `app.listen` to start it. */
 export async function buildServer(
   config: HostConfig,
   log: (line: string) => void = () => {},
+  limitsOver: Partial<HostLimits> = {},
 ): Promise<BuiltServer> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const https =
-    config.certFile && config.keyFile
-      ? { cert: fs.readFileSync(config.certFile), key: fs.readFileSync(config.keyFile) }
-      : null;
-  const app = (
-    https ? Fastify({ https, bodyLimit: 64 << 20 }) : Fastify({ bodyLimit: 64 << 20 })
-  ) as FastifyInstance;
-  const token = isLoopback(config.host) ? '' : loadOrMakeToken(config.dataDir);
-  await app.register(fastifyCookie, {
-    secret: crypto
-      .createHash('sha256')
-      .update('lumora-cookie:' + (token || 'local'))
-      .digest('hex'),
-  });
-  installAccessControl(app, config.host, token);
+  checkDataFolder(config.dataDir);
+  const limits = { ...DEFAULT_LIMITS, ...limitsOver };
+  const app = createApp(config, limits);
+  const secrets = isLoopback(config.host)
+    ? { token: '', sessionSecret: crypto.randomBytes(32).toString('hex') }
+    : loadAccessSecrets(config.dataDir);
+  await app.register(fastifyCookie, { secret: secrets.sessionSecret });
+  installAccessControl(app, config.host, secrets.token);
 
   const closers: (() => Promise<void> | void)[] = [];
   const ctx: HostContext = {
     config,
     paths: createDevicePaths(config.libraryDir, config.musicDir, config.dataDir),
+    limits,
     log,
     onClose: (fn) => closers.push(fn),
   };
@@ -55,7 +90,8 @@ export async function buildServer(
   app.setErrorHandler((err: { message?: string; statusCode?: number }, _req, reply) => {
     log(`[主机] 请求出错 ${err.message}`);
     const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    return reply.code(code).send({ ok: false, message: code === 500 ? '主机内部出错' : '请求无效' });
+    const message = code === 500 ? '主机内部出错' : code === 413 ? '请求内容太大' : '请求无效';
+    return reply.code(code).send({ ok: false, message });
   });
 
   app.get('/api/health', async () => ({
@@ -67,19 +103,23 @@ export async function buildServer(
 
   const hasPage = fs.existsSync(path.join(config.staticDir, 'index.html'));
   if (hasPage) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(config.staticDir),
-      index: ['index.html'],
-      wildcard: false,
+    await app.register(async (scope) => {
+      markRoutesPublic(scope);
+      await scope.register(fastifyStatic, {
+        root: path.resolve(config.staticDir),
+        index: ['index.html'],
+        wildcard: false,
+      });
     });
   }
   app.setNotFoundHandler((req, reply) => {
-    const url = req.url;
-    if (url.startsWith('/api/') || url.startsWith('/media/') || !hasPage || req.method !== 'GET') {
+    if (!hasPage || req.method !== 'GET' || !isPageAddress(req.url)) {
       return reply.code(404).send({ ok: false, message: '找不到这个地址' });
     }
     // The page has one route; every other address shows it.
-    return reply.sendFile('index.html');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(fs.createReadStream(path.join(config.staticDir, 'index.html')));
   });
-  return { app, token, ctx };
+  return { app, token: secrets.token, ctx };
 }

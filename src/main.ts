@@ -4,23 +4,28 @@ import './styles/base.css';
 import { installLumoraFonts } from './styles/fonts';
 import { audio, installPlatform, kv, recentLog } from './platform';
 import { openBrowserKv } from './platform/browser/kv';
-import { createBrowserAudioPlayer } from './platform/browser/audio';
+import { browserAudioElement, createBrowserAudioPlayer } from './platform/browser/audio';
+import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserSystem } from './platform/browser/system';
+import { onAccessRefused } from './platform/browser/access';
 import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
+import * as eq from './services/eq';
 
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
 // only afterwards.
 async function start(): Promise<void> {
   installLumoraFonts();
+  onAccessRefused((message) => (ui.hostRefusal.value = message));
   installPlatform({
     kv: await openBrowserKv(),
     system: createBrowserSystem(),
     audio: createBrowserAudioPlayer(),
     media: createBrowserMedia(),
+    audioFx: createBrowserAudioFx(browserAudioElement()),
   });
   // A developer handle for the console and the browser tests; it holds no state of its own.
   (window as unknown as { lumoraDebug: object }).lumoraDebug = {
@@ -30,6 +35,7 @@ async function start(): Promise<void> {
     ui,
     player,
     catalog,
+    eq,
     audio: audio(),
   };
   await app.launch();

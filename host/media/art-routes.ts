@@ -7,7 +7,7 @@ import { makeBlurBackdrop } from './art/blur-backdrop';
 import { clearCoverCache, coverCacheBytes, coverIndexText } from './art/cover-cache';
 import { extractCoverColor } from './art/cover-color';
 import { deleteOnlineCover, saveOnlineCover } from './art/online-covers';
-import { locatePicture } from './art/picture-file';
+import { readPicture } from './art/picture-file';
 import { readCoverAsync } from './art/read-cover';
 import { buildWashImage } from './art/wash-image';
 import { writeFileCover } from './art/write-cover';
@@ -31,7 +31,7 @@ const PICTURE_KINDS: ArtKind[] = ['cover', 'online-cover', 'backdrop', 'wash'];
 
 /** Covers, backdrops, lyric files, raw heads and tag writing of the device's media module. */
 export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: MediaIdLookup): Promise<void> {
-  const folders = createArtFolders(ctx.config.dataDir);
+  const folders = createArtFolders(ctx.config.dataDir, ctx.limits.coverCacheBytes);
   const lookup: MediaIdLookup = byId ?? ((id) => realPathOfItem(ctx, id));
   const audio = (src: unknown, uri: unknown) => locateAudioFile(ctx.paths, text(src), text(uri), lookup);
 
@@ -39,7 +39,7 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     const q = queryOf(req);
     const found = await audio(q.src, q.uri);
     if (!found.ok) return refuse(reply, found.status, found.message, { path: '' });
-    return readCoverAsync(folders, {
+    return readCoverAsync(folders, ctx.paths, {
       mid: text(q.mid),
       uri: text(q.uri),
       src: text(q.src),
@@ -49,24 +49,28 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
   });
 
   app.get('/api/media/cover-index', async () => ({ ok: true, message: '', text: coverIndexText(folders) }));
-  app.get('/api/media/cover-bytes', async () => ({ ok: true, message: '', bytes: coverCacheBytes(folders) }));
+  app.get('/api/media/cover-bytes', async () => ({
+    ok: true,
+    message: '',
+    bytes: await coverCacheBytes(folders),
+  }));
   app.post('/api/media/cover-clear', async () => {
-    const failed = clearCoverCache(folders);
+    const failed = await clearCoverCache(folders);
     if (failed.length) ctx.log(`[封面] 有 ${failed.length} 个缓存文件删不掉`);
     return { ok: !failed.length, message: failed.length ? `有 ${failed.length} 个缓存文件删不掉` : '' };
   });
 
   app.get('/api/media/cover-color', async (req, reply) => {
-    const pic = locatePicture(folders, ctx.paths, text(queryOf(req).path));
+    const pic = await readPicture(folders, ctx.paths, text(queryOf(req).path));
     if (!pic.ok) return refuse(reply, pic.status, pic.message, { color: '' });
-    const color = await extractCoverColor(pic.file);
+    const color = await extractCoverColor(pic.bytes);
     return { ok: !!color, message: color ? '' : '图片无法解码，取不到颜色', color };
   });
 
   app.get('/api/media/blur', async (req, reply) => {
-    const pic = locatePicture(folders, ctx.paths, text(queryOf(req).path));
+    const pic = await readPicture(folders, ctx.paths, text(queryOf(req).path));
     if (!pic.ok) return refuse(reply, pic.status, pic.message, { path: '' });
-    return makeBlurBackdrop(folders, pic.file);
+    return makeBlurBackdrop(folders, pic.bytes);
   });
 
   app.get('/api/media/wash', async (req, reply) => {
@@ -83,7 +87,7 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     const q = queryOf(req);
     const found = await audio(q.src, '');
     if (!found.ok) return refuse(reply, found.status, found.message, { text: '', source: '' });
-    return readSidecarLyrics(found.realPath, text(q.title), text(q.artist));
+    return readSidecarLyrics(ctx.paths, found.realPath, text(q.title), text(q.artist));
   });
 
   app.get('/media/head', async (req, reply) => {
@@ -94,19 +98,20 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     if (!found.ok) return refuse(reply, found.status, found.message);
     // Raw bytes are for the lyric reader: like the playback routes, only audio files are read.
     if (!isAudioFileName(found.realPath)) return refuse(reply, 403, NOT_AUDIO_MESSAGE);
-    try {
-      const bytes = await readHeadBytes(found.realPath, limit);
-      return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(bytes);
-    } catch {
-      return refuse(reply, 500, '文件读不出来');
-    }
+    const head = await readHeadBytes(ctx.paths, found.realPath, limit);
+    if (!head.ok) return refuse(reply, head.status, head.message);
+    return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(head.file);
   });
 
-  app.post('/api/media/write-lyrics', async (req, reply) => {
+  app.post('/api/media/write-lyrics', { bodyLimit: ctx.limits.lyricsBodyBytes }, async (req, reply) => {
     const b = bodyOf(req);
     const found = await audio(b.src, '');
     if (!found.ok) return refuse(reply, found.status, found.message);
-    const message = await writeFileLyrics(found.realPath, typeof b.text === 'string' ? b.text : '');
+    const message = await writeFileLyrics(
+      ctx.paths,
+      found.realPath,
+      typeof b.text === 'string' ? b.text : '',
+    );
     if (message) ctx.log(`[标签] ${text(b.src)} ${message}`);
     return { ok: !message, message };
   });
@@ -115,9 +120,9 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     const b = bodyOf(req);
     const found = await audio(b.src, '');
     if (!found.ok) return refuse(reply, found.status, found.message);
-    const pic = locatePicture(folders, ctx.paths, text(b.picture));
+    const pic = await readPicture(folders, ctx.paths, text(b.picture));
     if (!pic.ok) return refuse(reply, pic.status, pic.message);
-    const message = await writeFileCover(found.realPath, pic.file);
+    const message = await writeFileCover(ctx.paths, found.realPath, pic.bytes);
     if (message) ctx.log(`[标签] ${text(b.src)} ${message}`);
     return { ok: !message, message };
   });
@@ -130,9 +135,9 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
 
   app.post('/api/media/online-cover', async (req, reply) => {
     const b = bodyOf(req);
-    const pic = locatePicture(folders, ctx.paths, text(b.file));
+    const pic = await readPicture(folders, ctx.paths, text(b.file));
     if (!pic.ok) return refuse(reply, pic.status, pic.message, { name: '' });
-    const saved = await saveOnlineCover(folders, pic.file, b.songId);
+    const saved = await saveOnlineCover(folders, pic.bytes, b.songId);
     return saved.ok
       ? { ok: true, message: '', name: saved.name }
       : refuse(reply, 400, saved.message, { name: '' });

@@ -70,11 +70,15 @@ export async function mediaRoutes(app: FastifyInstance, ctx: HostContext): Promi
     exists: dirExists(ctx.paths, text(req.query.path)),
   }));
 
-  app.post<{ Body: { paths?: string } }>('/api/media/filter-missing', async (req) => ({
-    ok: true,
-    message: '',
-    missing: filterMissingFiles(ctx.paths, text(req.body?.paths)),
-  }));
+  app.post<{ Body: { paths?: string } }>(
+    '/api/media/filter-missing',
+    { bodyLimit: ctx.limits.pathListBodyBytes },
+    async (req) => ({
+      ok: true,
+      message: '',
+      missing: await filterMissingFiles(ctx.paths, text(req.body?.paths)),
+    }),
+  );
 
-  await registerAudioRoutes(app, ctx);
+  registerAudioRoutes(app, ctx);
 }

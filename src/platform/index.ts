@@ -6,6 +6,7 @@ import type { DavModule } from './dav';
 import type { AudioPlayer } from './audio';
 import type { SystemInfo } from './system';
 import type { HttpClient } from './http';
+import type { AudioFxModule } from './audiofx';
 
 export interface Platform {
   kv: KvStore;
@@ -14,6 +15,7 @@ export interface Platform {
   audio: AudioPlayer;
   system: SystemInfo;
   http: HttpClient;
+  audioFx: AudioFxModule;
 }
 
 const current: Partial<Platform> = {};
@@ -34,6 +36,7 @@ export const dav = (): DavModule => part('dav');
 export const audio = (): AudioPlayer => part('audio');
 export const system = (): SystemInfo => part('system');
 export const http = (): HttpClient => part('http');
+export const audioFx = (): AudioFxModule => part('audioFx');
 
 export type { KvStore, KvWrite } from './kv';
 export type { MediaModule } from './media';
@@ -41,4 +44,5 @@ export type { DavModule } from './dav';
 export type { AudioPlayer, AudioEvent, NowPlaying } from './audio';
 export type { SystemInfo } from './system';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
+export { type AudioFxModule, FX_GAIN_LIMIT_DB } from './audiofx';
 export { log, recentLog, clearLog } from './log';

@@ -3,15 +3,21 @@
 import regular from '@fontsource/noto-sans-sc/400.css?inline';
 import semibold from '@fontsource/noto-sans-sc/600.css?inline';
 
-const FAMILY = /font-family:\s*'Noto Sans SC'/g;
+// The build reprints the CSS (quotes dropped, spaces gone), so the rules are rewritten by declaration,
+// whatever the family's text looks like.
+const FAMILY_DECL = /font-family\s*:[^;}]*/g;
+const WEIGHT_DECL = /font-weight\s*:[^;}]*/g;
+
+/** The @font-face rules of `css` renamed to `family`; `weight`, when given, replaces every face's weight. */
+export function renameFaces(css: string, family: string, weight?: string): string {
+  const renamed = css.replace(FAMILY_DECL, `font-family:${family}`);
+  return weight === undefined ? renamed : renamed.replace(WEIGHT_DECL, `font-weight:${weight}`);
+}
 
 /** The @font-face rules for "LumoraSans" (regular) and "LumoraSansB" (semibold). */
 export function lumoraFontCss(): string {
-  const bold = semibold
-    .replace(FAMILY, 'font-family: LumoraSansB')
-    // Any weight asked of the bold family maps to its one face instead of a synthesised one.
-    .replace(/font-weight:\s*600/g, 'font-weight: 100 900');
-  return regular.replace(FAMILY, 'font-family: LumoraSans') + bold;
+  // Any weight asked of the bold family maps to its one face instead of a synthesised one.
+  return renameFaces(regular, 'LumoraSans') + renameFaces(semibold, 'LumoraSansB', '100 900');
 }
 
 export function installLumoraFonts(): void {

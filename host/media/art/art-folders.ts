@@ -19,6 +19,8 @@ export function isSafeArtName(name: string): boolean {
 }
 
 export interface ArtFolders {
+  /** Most bytes the cached pictures (covers, backdrops, washes) may hold together. */
+  cacheLimitBytes: number;
   dirOf(kind: ArtKind): string;
   /** The address the page loads a picture from, e.g. /media/cover/12_t2_s100.jpg */
   addressOf(kind: ArtKind, name: string): string;
@@ -28,7 +30,7 @@ export interface ArtFolders {
   fileOfAddress(address: string): string | null;
 }
 
-export function createArtFolders(dataDir: string): ArtFolders {
+export function createArtFolders(dataDir: string, cacheLimitBytes: number): ArtFolders {
   const dirOf = (kind: ArtKind): string => {
     const dir = path.join(dataDir, FOLDER_OF[kind]);
     fs.mkdirSync(dir, { recursive: true });
@@ -36,6 +38,7 @@ export function createArtFolders(dataDir: string): ArtFolders {
   };
   const baseAddress = (kind: ArtKind): string => `/media/${kind}`;
   return {
+    cacheLimitBytes,
     dirOf,
     baseAddress,
     addressOf: (kind, name) => `${baseAddress(kind)}/${name}`,

@@ -4,11 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createDevicePaths } from '../../device-paths';
+import { createDevicePaths, type DevicePaths } from '../../device-paths';
 import type { HostContext } from '../../context';
 import { testConfig } from '../../server.test-kit';
 import { artRoutes } from '../art-routes';
 import type { MediaIdLookup } from './audio-file';
+import { DEFAULT_LIMITS, type HostLimits } from '../../limits';
 
 export const FIXTURES = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -21,6 +22,7 @@ export interface ArtHost {
   /** Real folder holding the copied fixtures (device path DEVICE_DIR). */
   dir: string;
   dataDir: string;
+  paths: DevicePaths;
   /** A real folder outside the library, with a picture and an audio file. */
   outside: string;
   logged: string[];
@@ -33,7 +35,10 @@ export const device = (name: string): string => `${DEVICE_DIR}/${name}`;
 export const qs = (params: Record<string, string | number>): string =>
   new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
 
-export async function startArtHost(byId: MediaIdLookup = () => null): Promise<ArtHost> {
+export async function startArtHost(
+  byId: MediaIdLookup = () => null,
+  limits: Partial<HostLimits> = {},
+): Promise<ArtHost> {
   const base = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-art-')));
   const lib = path.join(base, 'lib');
   const dir = path.join(lib, 'Music', 'Fixtures');
@@ -45,19 +50,22 @@ export async function startArtHost(byId: MediaIdLookup = () => null): Promise<Ar
   fs.copyFileSync(path.join(FIXTURES, 'folder-cover', 'Folder.JPG'), path.join(outside, 'secret.jpg'));
   fs.symlinkSync(outside, path.join(dir, 'escape'));
   const logged: string[] = [];
+  const paths = createDevicePaths(lib, '', dataDir);
   const ctx: HostContext = {
     config: testConfig(lib, { dataDir, staticDir: '' }),
-    paths: createDevicePaths(lib, ''),
+    paths,
+    limits: { ...DEFAULT_LIMITS, ...limits },
     log: (line) => logged.push(line),
     onClose: () => {},
   };
-  const app = Fastify({ bodyLimit: 64 << 20 });
+  const app = Fastify({ bodyLimit: DEFAULT_LIMITS.bodyBytes });
   await artRoutes(app, ctx, byId);
   await app.ready();
   return {
     app,
     dir,
     dataDir,
+    paths,
     outside,
     logged,
     async get(url) {

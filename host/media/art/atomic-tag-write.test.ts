@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { device, startArtHost, type ArtHost } from './art.test-kit';
+import type { File } from 'node-taglib-sharp';
+import { makeAudio } from '../index/index.test-kit';
 import { writeTagsAtomically } from './atomic-tag-write';
 
 let host: ArtHost;
@@ -92,6 +94,7 @@ describe('a failed write leaves the file byte-for-byte untouched', () => {
     const real = path.join(host.dir, 'vorbis-comment.flac');
     const before = fs.readFileSync(real);
     const message = await writeTagsAtomically(
+      host.paths,
       real,
       (file) => {
         file.tag.lyrics = 'changed';
@@ -108,6 +111,7 @@ describe('a failed write leaves the file byte-for-byte untouched', () => {
     fs.chmodSync(real, 0o640);
     expect(
       await writeTagsAtomically(
+        host.paths,
         real,
         (f) => void (f.tag.lyrics = 'x'),
         () => '',
@@ -139,5 +143,45 @@ describe('tag writing stays inside the library', () => {
       picture: path.join(host.outside, 'secret.jpg'),
     });
     expect(r.status).toBe(403);
+  });
+});
+
+describe('what a series of writes leaves behind', () => {
+  const openFiles = () => fs.readdirSync('/proc/self/fd').length;
+
+  it.skipIf(!fs.existsSync('/proc/self/fd'))('no open files: ten writes into a long MP3', async () => {
+    const song = makeAudio(path.join(host.dir, 'long.mp3'), { seconds: 90, tags: { title: 'long' } });
+    const src = device('long.mp3');
+    await host.post('/api/media/write-lyrics', { src, text: '[00:00.00]warm-up' });
+    const before = openFiles();
+    for (let i = 0; i < 10; i++) {
+      const r = await host.post('/api/media/write-lyrics', { src, text: `[00:01.00]第 ${i} 行` });
+      expect(r.json).toEqual({ ok: true, message: '' });
+    }
+    expect(openFiles()).toBe(before);
+    expect(fs.statSync(song).size).toBeGreaterThan(500_000);
+  });
+
+  it('no temporary copies, and reasons that name no path, when the copy vanishes mid-write', async () => {
+    const real = path.join(host.dir, 'plain.mp3');
+    const before = fs.readFileSync(real);
+    const failures = [
+      // The copy is deleted under the writer's feet.
+      (f: File) => {
+        for (const n of tempsIn(host.dir)) fs.rmSync(path.join(host.dir, n));
+        f.tag.lyrics = 'x';
+      },
+      // The tag library fails with a message holding a path.
+      () => {
+        throw new Error(`ENOENT: no such file or directory, open '${real}'`);
+      },
+    ];
+    for (const edit of failures) {
+      const message = await writeTagsAtomically(host.paths, real, edit, () => '');
+      expect(message).toMatch(/^写入失败：.+，原文件没有改动$/);
+      expect(message).not.toContain('/');
+      expect(fs.readFileSync(real).equals(before)).toBe(true);
+      expect(tempsIn(host.dir)).toEqual([]);
+    }
   });
 });

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ArtFolders, ArtKind } from './art-folders';
+import type { ArtFolders } from './art-folders';
+import { cachedFiles, countCachedBytes, forgetCachedBytes, namesIn } from './cache-files';
 
 /** The three sizes the page asks for, and their bits in the cover index. */
 export const COVER_SIZES = [100, 250, 400] as const;
-const CACHE_KINDS: ArtKind[] = ['cover', 'backdrop', 'wash'];
 const INDEXED_NAME = /^(\d+)_t2_s(100|250|400)\.jpg$/;
 
 /** Any pixel size → the size class the cache holds (≤100 → 100, ≤250 → 250, else 400). */
@@ -23,18 +23,10 @@ export function coverFileName(mid: string, uri: string, src: string, px: number)
   return `${key}_t2_s${coverClassPixels(px)}.jpg`;
 }
 
-function filesOf(dir: string): string[] {
-  try {
-    return fs.readdirSync(dir);
-  } catch {
-    return [];
-  }
-}
-
 /** First line the cache address, then "{mid}\t{mask}" per media id (bit 0 = 100 px, 1 = 250, 2 = 400). */
 export function coverIndexText(folders: ArtFolders): string {
   const masks = new Map<string, number>();
-  for (const name of filesOf(folders.dirOf('cover'))) {
+  for (const name of namesIn(folders.dirOf('cover'))) {
     const m = INDEXED_NAME.exec(name);
     if (!m) continue;
     const bit = 1 << COVER_SIZES.indexOf(Number(m[2]) as (typeof COVER_SIZES)[number]);
@@ -46,33 +38,21 @@ export function coverIndexText(folders: ArtFolders): string {
 }
 
 /** Bytes held by the cover cache, the backdrops and the wash pictures (saved online covers excluded). */
-export function coverCacheBytes(folders: ArtFolders): number {
-  let total = 0;
-  for (const kind of CACHE_KINDS) {
-    const dir = folders.dirOf(kind);
-    for (const name of filesOf(dir)) {
-      try {
-        const st = fs.statSync(path.join(dir, name));
-        if (st.isFile()) total += st.size;
-      } catch {}
-    }
-  }
-  return total;
+export async function coverCacheBytes(folders: ArtFolders): Promise<number> {
+  return (await cachedFiles(folders)).reduce((sum, f) => sum + f.size, 0);
 }
 
 /** Deletes every cached picture; saved online covers stay. Returns the names that could not be removed. */
-export function clearCoverCache(folders: ArtFolders): string[] {
+export async function clearCoverCache(folders: ArtFolders): Promise<string[]> {
   const failed: string[] = [];
-  for (const kind of CACHE_KINDS) {
-    const dir = folders.dirOf(kind);
-    for (const name of filesOf(dir)) {
-      try {
-        fs.rmSync(path.join(dir, name), { force: true });
-      } catch {
-        failed.push(name);
-      }
+  for (const { file } of await cachedFiles(folders)) {
+    try {
+      fs.rmSync(file, { force: true });
+    } catch {
+      failed.push(path.basename(file));
     }
   }
+  forgetCachedBytes(folders);
   return failed;
 }
 
@@ -85,4 +65,14 @@ export function writeFileAtomic(target: string, bytes: Buffer): void {
   } finally {
     fs.rmSync(tmp, { force: true });
   }
+}
+
+/** Stores a cached picture; the cache is kept within its size, the oldest pictures going first. */
+export function storeCachedPicture(folders: ArtFolders, target: string, bytes: Buffer): void {
+  let replaced = 0;
+  try {
+    replaced = fs.statSync(target).size;
+  } catch {}
+  writeFileAtomic(target, bytes);
+  countCachedBytes(folders, bytes.length - replaced);
 }

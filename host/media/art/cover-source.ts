@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseFile, type IPicture } from 'music-metadata';
+import type { DevicePaths } from '../../device-paths';
+import { openConfinedFile, readConfinedFile } from '../../confined-files';
+import { MAX_PICTURE_BYTES } from './picture-file';
 import { timeBox } from './time-box';
 
 const PARSE_LIMIT_MS = 8000;
@@ -15,13 +18,18 @@ function frontOrFirst(pictures: IPicture[] | undefined): IPicture | undefined {
   return pictures.find((p) => /front/i.test(p.type ?? '')) ?? pictures[0];
 }
 
-async function embeddedPicture(realPath: string): Promise<{ bytes?: Buffer; error: string }> {
+async function embeddedPicture(
+  paths: DevicePaths,
+  realPath: string,
+): Promise<{ bytes?: Buffer; error: string }> {
+  const opened = openConfinedFile(paths, realPath);
+  if (!opened.ok) return { error: opened.status === 403 ? '文件不在曲库文件夹内' : '文件读不出来' };
+  const { handlePath, close } = opened.file;
+  const parse = parseFile(handlePath, { skipCovers: false, duration: false, skipPostHeaders: false });
+  // The handle stays open until the parse has really ended, even one that ran over its time.
+  void parse.catch(() => null).finally(close);
   try {
-    const meta = await timeBox(
-      parseFile(realPath, { skipCovers: false, duration: false, skipPostHeaders: false }),
-      PARSE_LIMIT_MS,
-      () => null,
-    );
+    const meta = await timeBox(parse, PARSE_LIMIT_MS, () => null);
     if (!meta) return { error: '读取标签超时' };
     const pic = frontOrFirst(meta.common.picture);
     return pic?.data?.length ? { bytes: Buffer.from(pic.data), error: '' } : { error: '' };
@@ -54,15 +62,14 @@ export function besidePicture(realPath: string): string | null {
   return null;
 }
 
-/** The song's picture: embedded first, then a picture file in the same folder. */
-export async function findCoverBytes(realPath: string): Promise<CoverBytes> {
-  const embedded = await embeddedPicture(realPath);
+/** The song's picture: embedded first, then a picture file in the same folder (confined like the song). */
+export async function findCoverBytes(paths: DevicePaths, realPath: string): Promise<CoverBytes> {
+  const embedded = await embeddedPicture(paths, realPath);
   if (embedded.bytes) return { found: true, bytes: embedded.bytes, from: 'embedded' };
   const beside = besidePicture(realPath);
   if (beside) {
-    try {
-      return { found: true, bytes: fs.readFileSync(beside), from: beside };
-    } catch {}
+    const read = await readConfinedFile(paths, beside, MAX_PICTURE_BYTES);
+    if (read.ok) return { found: true, bytes: read.file, from: beside };
   }
   return { found: false, error: embedded.error };
 }

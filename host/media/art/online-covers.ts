@@ -17,14 +17,14 @@ export function validSongId(value: unknown): number {
 /** Saves a downloaded picture as the song's online cover (re-encoded, so only a real picture is kept). */
 export async function saveOnlineCover(
   folders: ArtFolders,
-  file: string,
+  bytes: Buffer,
   songId: unknown,
 ): Promise<SaveResult> {
   const id = validSongId(songId);
   if (!id) return { ok: false, message: '曲目编号无效' };
   let jpeg: Buffer;
   try {
-    jpeg = await jpegPicture(file);
+    jpeg = await jpegPicture(bytes);
   } catch {
     return { ok: false, message: '这不是能打开的图片' };
   }

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import type { PathResult } from '../../../src/platform/contracts';
+import type { DevicePaths } from '../../device-paths';
 import type { ArtFolders } from './art-folders';
-import { coverClassPixels, coverFileName, writeFileAtomic } from './cover-cache';
+import { coverClassPixels, coverFileName, storeCachedPicture } from './cover-cache';
 import { findCoverBytes } from './cover-source';
+import { imageJob, pictureInput } from './image-job';
 
 export const NO_COVER_MESSAGE = '这首歌没有封面';
 
@@ -27,8 +28,14 @@ function freshCache(cacheFile: string, audioMtimeMs: number): boolean {
   }
 }
 
-async function cutCover(req: CoverRequest, cacheFile: string, address: string): Promise<PathResult> {
-  const picture = await findCoverBytes(req.realPath);
+async function cutCover(
+  folders: ArtFolders,
+  paths: DevicePaths,
+  req: CoverRequest,
+  cacheFile: string,
+  address: string,
+): Promise<PathResult> {
+  const picture = await findCoverBytes(paths, req.realPath);
   if (!picture.found) {
     return {
       ok: false,
@@ -39,17 +46,19 @@ async function cutCover(req: CoverRequest, cacheFile: string, address: string): 
   const px = coverClassPixels(req.px);
   let jpeg: Buffer;
   try {
-    jpeg = await sharp(picture.bytes, { failOn: 'error' })
-      .rotate()
-      .resize(px, px, { fit: 'cover' })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 86 })
-      .toBuffer();
+    jpeg = await imageJob(() =>
+      pictureInput(picture.bytes)
+        .rotate()
+        .resize(px, px, { fit: 'cover' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 86 })
+        .toBuffer(),
+    );
   } catch {
     return { ok: false, message: '封面图片无法解码', path: '' };
   }
   try {
-    writeFileAtomic(cacheFile, jpeg);
+    storeCachedPicture(folders, cacheFile, jpeg);
   } catch (e) {
     return { ok: false, message: `封面缓存写不进去：${(e as NodeJS.ErrnoException).code ?? ''}`, path: '' };
   }
@@ -60,7 +69,11 @@ async function cutCover(req: CoverRequest, cacheFile: string, address: string): 
  * The song's cover at one of the three cached sizes, as an address the page can load.
  * A song without a picture answers ok false with NO_COVER_MESSAGE and an empty path.
  */
-export async function readCoverAsync(folders: ArtFolders, req: CoverRequest): Promise<PathResult> {
+export async function readCoverAsync(
+  folders: ArtFolders,
+  paths: DevicePaths,
+  req: CoverRequest,
+): Promise<PathResult> {
   const name = coverFileName(req.mid, req.uri, req.src, req.px);
   const cacheFile = path.join(folders.dirOf('cover'), name);
   const address = folders.addressOf('cover', name);
@@ -74,7 +87,7 @@ export async function readCoverAsync(folders: ArtFolders, req: CoverRequest): Pr
   if (freshCache(cacheFile, audioMtime)) return { ok: true, message: '', path: address };
   const pending = running.get(cacheFile);
   if (pending) return pending;
-  const work = cutCover(req, cacheFile, address).finally(() => running.delete(cacheFile));
+  const work = cutCover(folders, paths, req, cacheFile, address).finally(() => running.delete(cacheFile));
   running.set(cacheFile, work);
   return work;
 }

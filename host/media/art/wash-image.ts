@@ -3,7 +3,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { PathResult } from '../../../src/platform/contracts';
 import type { ArtFolders } from './art-folders';
-import { writeFileAtomic } from './cover-cache';
+import { storeCachedPicture } from './cover-cache';
+import { imageJob } from './image-job';
 
 const WIDTH = 360;
 const HEIGHT = 780;
@@ -55,12 +56,13 @@ export async function buildWashImage(
   const address = folders.addressOf('wash', name);
   if (fs.existsSync(target)) return { ok: true, message: '', path: address };
   try {
-    writeFileAtomic(
-      target,
-      await sharp(Buffer.from(washSvg(rgb, dark)))
+    // The host's own SVG, so it skips the raster-only check pictures from files get.
+    const jpeg = await imageJob(() =>
+      sharp(Buffer.from(washSvg(rgb, dark)))
         .jpeg({ quality: 84 })
         .toBuffer(),
     );
+    storeCachedPicture(folders, target, jpeg);
     return { ok: true, message: '', path: address };
   } catch {
     return { ok: false, message: '背景图生成失败', path: '' };

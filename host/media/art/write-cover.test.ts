@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
+import { ByteVector, File as TagFile, Picture, PictureType } from 'node-taglib-sharp';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { device, qs, startArtHost, type ArtHost } from './art.test-kit';
+import { holdsFrontCover } from './write-cover';
 
 let host: ArtHost;
 beforeEach(async () => {
@@ -49,5 +51,32 @@ describe('writing covers into files', () => {
     const { dominant } = await sharp((await host.get(after.json.path as string)).raw).stats();
     expect(dominant.g).toBeGreaterThan(150);
     expect(dominant.r).toBeLessThan(80);
+  });
+});
+
+describe('checking the written cover', () => {
+  async function frontBytes(file: string): Promise<Buffer> {
+    const meta = await parseFile(file);
+    return Buffer.from(meta.common.picture!.find((p) => /front/i.test(p.type ?? ''))!.data);
+  }
+
+  it('compares the picture read back byte for byte, and only as the front cover', async () => {
+    const file = path.join(host.dir, 'plain.mp3');
+    await host.post('/api/media/write-cover', { src: device('plain.mp3'), picture: device('new-cover.png') });
+    const written = await frontBytes(file);
+    const sameLength = Buffer.from(written);
+    sameLength[sameLength.length >> 1] ^= 0xff;
+    const meta = await parseFile(file);
+    expect(holdsFrontCover(meta, written)).toBe(true);
+    expect(holdsFrontCover(meta, sameLength)).toBe(false);
+
+    // The same bytes as a back cover are not the front cover.
+    const tagged = TagFile.createFromPath(file);
+    const back = Picture.fromData(ByteVector.fromByteArray(written));
+    back.type = PictureType.BackCover;
+    tagged.tag.pictures = [back];
+    tagged.save();
+    tagged.dispose();
+    expect(holdsFrontCover(await parseFile(file), written)).toBe(false);
   });
 });

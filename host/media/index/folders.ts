@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { NameEntry } from '../../../src/platform/contracts';
 import type { DevicePaths } from '../../device-paths';
 
@@ -48,19 +49,29 @@ export function dirExists(paths: DevicePaths, devicePath: string): boolean {
   return real !== null && isDir(real);
 }
 
+/** Paths checked between two yields to the event loop, so audio keeps streaming during a long check. */
+const CHECK_SLICE = 500;
+
+function isMissing(paths: DevicePaths, p: string): boolean {
+  const real = paths.toRealPath(p);
+  if (!real) return true;
+  try {
+    return !fs.statSync(real).isFile();
+  } catch {
+    return true;
+  }
+}
+
 /** Paths one per line → those that are not files inside the two folders, in the same form. */
-export function filterMissingFiles(paths: DevicePaths, lines: string): string {
-  return lines
-    .split('\n')
-    .filter((p) => p !== '')
-    .filter((p) => {
-      const real = paths.toRealPath(p);
-      if (!real) return true;
-      try {
-        return !fs.statSync(real).isFile();
-      } catch {
-        return true;
-      }
-    })
-    .join('\n');
+export async function filterMissingFiles(paths: DevicePaths, lines: string): Promise<string> {
+  const missing: string[] = [];
+  let sinceYield = 0;
+  for (const p of lines.split('\n')) {
+    if (p !== '' && isMissing(paths, p)) missing.push(p);
+    if (++sinceYield >= CHECK_SLICE) {
+      sinceYield = 0;
+      await nextTurn();
+    }
+  }
+  return missing.join('\n');
 }

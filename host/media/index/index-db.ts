@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import { reasonOf, StartupError } from '../../data-folder';
 import type { Tags } from './read-tags';
 import type { FoundFile } from './walk';
 
@@ -65,26 +66,59 @@ export interface IndexDb {
 
 function open(file: string): Database.Database {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
-  return db;
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec(SCHEMA);
+    // SQLite quietly opens a file it may not write read-only; find out now rather than on the first save.
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true })) || 0}`);
+    // Damage in a page no start-up query touches would otherwise surface on every scan.
+    const check = String(db.pragma('quick_check', { simple: true }));
+    if (check !== 'ok') throw Object.assign(new Error(check), { code: 'SQLITE_CORRUPT' });
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
 }
 
-/** Opens the index; a damaged database is moved aside and rebuilt, since every row can be read again. */
+const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
+const CANNOT_WRITE = /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/;
+
+/** Why an index that is not damaged still cannot be used, with the file named. */
+function cannotOpen(file: string, e: unknown): StartupError {
+  const code = String((e as { code?: unknown })?.code ?? '');
+  if (CANNOT_WRITE.test(code)) {
+    return new StartupError(
+      `媒体索引文件不能写入：${file}（文件或它所在的文件夹是只读的）。请给它写入权限，或删除它让主机重新建立。`,
+    );
+  }
+  return new StartupError(`媒体索引文件打不开：${file}（${reasonOf(e)}）`);
+}
+
+/**
+ * Opens the index; a damaged database is moved aside and rebuilt, since every row can be read again.
+ * One that cannot be written is no damage: it stays as it is and the host says what is wrong.
+ */
 export function openIndexDb(file: string, log: (line: string) => void): IndexDb {
   let db: Database.Database;
   try {
     db = open(file);
     db.prepare('SELECT count(*) FROM items').get();
   } catch (e) {
+    const code = String((e as { code?: unknown })?.code ?? '');
+    if (!DAMAGED.test(code)) throw cannotOpen(file, e);
     log(`[索引] 索引文件损坏，重新建立：${(e as Error).message}`);
     for (const suffix of ['', '-wal', '-shm']) {
       try {
         fs.renameSync(file + suffix, `${file}.broken-${Date.now()}${suffix}`);
       } catch {}
     }
-    db = open(file);
+    try {
+      db = open(file);
+    } catch (again) {
+      throw cannotOpen(file, again);
+    }
   }
 
   const upsert = db.prepare(`

@@ -58,3 +58,19 @@ export function copies(
     return target;
   });
 }
+
+/** Makes a file or folder unwritable even for root (immutable flag) → whether that worked here. */
+export function makeImmutable(target: string): boolean {
+  try {
+    execFileSync('chattr', ['+i', target], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function undoImmutable(target: string): void {
+  try {
+    execFileSync('chattr', ['-i', target], { stdio: 'ignore' });
+  } catch {}
+}

@@ -3,8 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDevicePaths } from '../../device-paths';
 import { createMediaIndex, type MediaIndex } from './media-index';
+import Database from 'better-sqlite3';
+import { StartupError } from '../../data-folder';
 import { readTags } from './read-tags';
-import { copies, makeAudio, tempDir } from './index.test-kit';
+import { copies, makeAudio, makeImmutable, tempDir, undoImmutable } from './index.test-kit';
 
 const opened: MediaIndex[] = [];
 afterEach(async () => {
@@ -217,6 +219,51 @@ describe('keeping the index up to date', () => {
     expect((await itemsOf(open())).map((i) => i.title)).toEqual(['a']);
     expect(lines.some((l) => l.startsWith('[索引] 索引文件损坏，重新建立'))).toBe(true);
     expect(fs.readdirSync(path.dirname(dbFile)).some((n) => n.startsWith('index.sqlite.broken-'))).toBe(true);
+  });
+
+  it('notices a damaged page no start-up query reads, and builds the index again', async () => {
+    const { lib, lines, open, dbFile } = library();
+    copies(
+      makeAudio(path.join(lib, 'seed.mp3')),
+      path.join(lib, 'many'),
+      300,
+      (i) => `第 ${i} 首 ${'长'.repeat(40)}`,
+    );
+    const first = open();
+    expect(await itemsOf(first)).toHaveLength(301);
+    await opened.pop()!.close();
+    // Damage the items table's root page; the count is still answered from the path index.
+    const probe = new Database(dbFile);
+    const { rootpage } = probe.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'items'").get() as {
+      rootpage: number;
+    };
+    const pageSize = Number(probe.pragma('page_size', { simple: true }));
+    probe.close();
+    const fd = fs.openSync(dbFile, 'r+');
+    fs.writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize);
+    fs.closeSync(fd);
+    const damaged = new Database(dbFile);
+    expect(() => damaged.prepare('SELECT count(*) FROM items').get()).not.toThrow();
+    expect(() => damaged.prepare('SELECT * FROM items').all()).toThrow();
+    damaged.close();
+
+    expect(await itemsOf(open())).toHaveLength(301);
+    expect(lines.some((l) => l.startsWith('[索引] 索引文件损坏，重新建立'))).toBe(true);
+  });
+
+  it('keeps an index file it cannot write and says which file and why', async (t) => {
+    const { lib, open, dbFile } = library();
+    makeAudio(path.join(lib, 'a.mp3'));
+    await itemsOf(open());
+    await opened.pop()!.close();
+    if (!makeImmutable(dbFile)) t.skip('this system cannot make a file read-only for the current user');
+    try {
+      expect(() => open()).toThrow(StartupError);
+      expect(() => open()).toThrow(`媒体索引文件不能写入：${dbFile}（文件或它所在的文件夹是只读的）`);
+      expect(fs.readdirSync(path.dirname(dbFile)).filter((n) => n.includes('broken'))).toEqual([]);
+    } finally {
+      undoImmutable(dbFile);
+    }
   });
 
   it('answers a scan only after the running pass has finished, with every batch saved', async () => {

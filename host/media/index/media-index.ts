@@ -4,6 +4,7 @@ import type { DevicePaths } from '../../device-paths';
 import { openIndexDb, type Indexed, type ItemRow, type Known } from './index-db';
 import { readTags } from './read-tags';
 import { walkAudioFiles, type FoundFile } from './walk';
+import { removeLeftoverCopies } from '../art/temp-copies';
 
 /** Files read at once: parsing waits on the disk as much as on the processor. */
 const PARSE_AT_ONCE = 8;
@@ -118,15 +119,19 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     const seen = new Set<string>();
     const toRead: FoundFile[] = [];
     const unreadable: string[] = [];
+    const tempCopies: string[] = [];
     for (const root of paths.roots()) {
       const walked = await walkAudioFiles(root, isInside, log);
       unreadable.push(...walked.unreadable);
+      tempCopies.push(...walked.tempCopies);
       for (const f of walked.files) {
         if (seen.has(f.path)) continue;
         seen.add(f.path);
         if (changed(f, known.get(f.path))) toRead.push(f);
       }
     }
+    // Tag writes a killed host left half done: their copies would otherwise stay for ever.
+    if (tempCopies.length && !closed) removeLeftoverCopies(tempCopies, log);
     const gone = [...known.keys()].filter((p) => !seen.has(p) && !isBelowAny(p, unreadable));
     if (gone.length && !closed) db.forget(gone);
     const { indexed, skipped, deferred } = await readAll(toRead);

@@ -16,7 +16,12 @@ export interface WalkResult {
   files: FoundFile[];
   /** Folders that could not be read (the reason is logged); what the index holds below them stays. */
   unreadable: string[];
+  /** Hidden files named like the temporary copies tag writing makes (see temp-copies). */
+  tempCopies: string[];
 }
+
+/** How the temporary copies of tag writing end; the writer's module tells its own from others. */
+const TEMP_COPY_END = '.lumora-tmp';
 
 /** Entries handled between two yields to the event loop, so audio keeps streaming during a walk. */
 const SLICE = 2000;
@@ -48,6 +53,7 @@ export async function walkAudioFiles(
 ): Promise<WalkResult> {
   const files: FoundFile[] = [];
   const unreadable: string[] = [];
+  const tempCopies: string[] = [];
   const seenDirs = new Set<string>();
   const dirs = [root];
   let sinceYield = 0;
@@ -78,8 +84,11 @@ export async function walkAudioFiles(
       continue;
     }
     for (const d of entries) {
-      if (d.name.startsWith('.')) continue;
       const full = path.join(dir, d.name);
+      if (d.name.startsWith('.')) {
+        if (d.isFile() && d.name.endsWith(TEMP_COPY_END)) tempCopies.push(full);
+        continue;
+      }
       if (d.isDirectory()) dirs.push(full);
       else if (d.isFile()) {
         if (!isAudioFileName(d.name)) continue;
@@ -93,5 +102,5 @@ export async function walkAudioFiles(
       await nextTurn();
     }
   }
-  return { files, unreadable };
+  return { files, unreadable, tempCopies };
 }

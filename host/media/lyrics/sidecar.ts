@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TextResult } from '../../../src/platform/contracts';
+import type { DevicePaths } from '../../device-paths';
+import { readConfinedFile } from '../../confined-files';
 import { decodeLyricBytes } from './decode-text';
 
 const MAX_BYTES = 2 * 1024 * 1024;
@@ -45,16 +47,19 @@ export function findSidecarFile(realPath: string, title: string, artist: string)
 
 /**
  * The decoded lyric file beside the audio file. No file: ok with an empty text (nothing found);
- * an unreadable or oversized file: not ok, with the reason.
+ * an unreadable, oversized or outside file (a link out of the folders): not ok, with the reason.
  */
-export function readSidecarLyrics(realPath: string, title: string, artist: string): TextResult {
+export async function readSidecarLyrics(
+  paths: DevicePaths,
+  realPath: string,
+  title: string,
+  artist: string,
+): Promise<TextResult> {
   const file = findSidecarFile(realPath, title, artist);
   if (!file) return result(true, '');
-  try {
-    const size = fs.statSync(file).size;
-    if (size > MAX_BYTES) return result(false, '歌词文件太大，没有读取');
-    return result(true, '', decodeLyricBytes(fs.readFileSync(file)));
-  } catch {
-    return result(false, '歌词文件读不出来');
-  }
+  const read = await readConfinedFile(paths, file, MAX_BYTES);
+  if (read.ok) return result(true, '', decodeLyricBytes(read.file));
+  if (read.status === 413) return result(false, '歌词文件太大，没有读取');
+  if (read.status === 403) return result(false, '拒绝访问：歌词文件不在曲库文件夹内');
+  return result(false, '歌词文件读不出来');
 }

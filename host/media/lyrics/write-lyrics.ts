@@ -1,4 +1,5 @@
 import type { IAudioMetadata } from 'music-metadata';
+import type { DevicePaths } from '../../device-paths';
 import { writeTagsAtomically } from '../art/atomic-tag-write';
 
 const MAX_CHARS = 512 * 1024;
@@ -22,11 +23,12 @@ export function storedLyricTexts(meta: IAudioMetadata): string[] {
 }
 
 /** Writes the lyric text into the file's lyric tag. → error text, empty on success. */
-export async function writeFileLyrics(realPath: string, text: string): Promise<string> {
+export async function writeFileLyrics(paths: DevicePaths, realPath: string, text: string): Promise<string> {
   if (typeof text !== 'string' || !text.trim()) return '写入失败：歌词是空的，原文件没有改动';
   if (text.length > MAX_CHARS) return '写入失败：歌词太长，原文件没有改动';
   const wanted = normalise(text);
   return writeTagsAtomically(
+    paths,
     realPath,
     (file) => {
       file.tag.lyrics = text;

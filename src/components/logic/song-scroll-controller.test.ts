@@ -144,6 +144,36 @@ describe('song list scrolling', () => {
     expect(f.sets.at(-1)).toBe(0);
   });
 
+  it('animates a scroll to the top all the way, from at most 1600 px down', () => {
+    const f = fakeList(500, 700);
+    f.ctl.idsChanged(false);
+    f.tick(70);
+    f.ctl.setPosition(9000);
+    f.ctl.scrollToTop(true);
+    f.tick(60);
+    const seen: number[] = [];
+    for (let t = 0; t < 400; t += 16) {
+      f.tick(16);
+      seen.push(f.scrollTop());
+    }
+    expect(seen.at(-1)).toBe(0);
+    expect(seen[0]).toBeLessThanOrEqual(1600);
+    expect(new Set(seen).size).toBeGreaterThan(10);
+    expect(seen.every((v, i) => i === 0 || v <= seen[i - 1])).toBe(true);
+  });
+
+  it('stops the animation when the list is set meanwhile', () => {
+    const f = fakeList(500, 700);
+    f.ctl.idsChanged(false);
+    f.tick(70);
+    f.ctl.setPosition(3000);
+    f.ctl.scrollToTop(true);
+    f.tick(60 + 100);
+    f.ctl.setPosition(2000);
+    f.tick(400);
+    expect(f.scrollTop()).toBe(2000);
+  });
+
   it('goes to the top when the ids change, but a favourites list keeps its place', () => {
     const home = fakeList(500, 700);
     home.ctl.idsChanged(false);

@@ -74,6 +74,12 @@ export function createSongScroll(view: ListView, facts: ListFacts) {
   function setPosition(v: number): void {
     if (typeof v !== 'number' || !Number.isFinite(v)) return;
     cancelSmoothScroll();
+    place(v);
+  }
+
+  // The animation's own steps go through here: cancelling there would end it after one step.
+  function place(v: number): void {
+    if (typeof v !== 'number' || !Number.isFinite(v)) return;
     const value = v < 0 ? 0 : v;
     const serial = ++setSerial;
     if (value !== lastSet) {
@@ -143,7 +149,7 @@ export function createSongScroll(view: ListView, facts: ListFacts) {
       measure();
       topRunning = false;
       if (!animate) setPosition(0);
-      else smoothScroll(Math.min(view.scrollTop(), 1600), 0, setPosition);
+      else smoothScroll(Math.min(view.scrollTop(), 1600), 0, place);
     });
   }
 

@@ -37,6 +37,7 @@ export const UPPER_LAYERS = [
   'LyricFind',
   'CoverFind',
   'WhatsNewLayer',
+  'EqSheet',
   'SheetLayer',
   'DialogLayer',
 ];

@@ -1,4 +1,5 @@
 import { log } from '../log';
+import { reportAccessRefused } from './access';
 import type { MediaModule } from '../media';
 import type { NameEntry, OkResult, PathResult, ScanResult, TextResult } from '../contracts';
 
@@ -13,6 +14,13 @@ async function messageOf(res: Response): Promise<string> {
     if (typeof body.message === 'string' && body.message) return body.message;
   } catch {}
   return `主机出错（${res.status}）`;
+}
+
+/** The reason of a refused answer; a 401 means the whole page is shut out, which is said once. */
+async function failureOf(res: Response): Promise<string> {
+  const message = await messageOf(res);
+  if (res.status === 401) reportAccessRefused(message);
+  return message;
 }
 
 /** Fetch one JSON route; every failure (no host, refusal, bad body) comes back as ok:false with a reason. */
@@ -33,7 +41,7 @@ async function callHost<T extends object>(base: string, url: string, body?: obje
   } catch {
     return { ok: false, message: UNREACHABLE };
   }
-  if (!res.ok) return { ok: false, message: await messageOf(res) };
+  if (!res.ok) return { ok: false, message: await failureOf(res) };
   try {
     const data = (await res.json()) as { ok?: unknown; message?: unknown } & T;
     if (data.ok === true) return data as { ok: true } & T;
@@ -159,7 +167,7 @@ export function createBrowserMedia(base = ''): MediaModule {
       } catch {
         return failed(UNREACHABLE);
       }
-      if (!res.ok) return failed(await messageOf(res));
+      if (!res.ok) return failed(await failureOf(res));
       try {
         const text = bytesToByteText(new Uint8Array(await res.arrayBuffer()));
         return { ok: true, message: '', text, source: 'embedded' };

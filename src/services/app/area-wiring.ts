@@ -13,6 +13,8 @@ import { dropFromQueue, playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
 import { showToast } from '@/services/ui-state';
 import { applyTagOverride, clearTagOverrides } from '@/services/tags';
+import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
+import { prefsHooks } from './prefs';
 import { resetHooks } from './data-reset';
 
 libraryHooks.clearLyricCache = clearLyricCache;
@@ -33,3 +35,7 @@ catalogHooks.nameRefused = showToast;
 libraryHooks.applyTagOverride = applyTagOverride;
 libraryHooks.dropFromQueue = dropFromQueue;
 resetHooks.clearTagOverrides = clearTagOverrides;
+prefsHooks.applyEffects = loadEffectsFromPrefs;
+resetHooks.resetAudioFx = resetAudioFx;
+playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
+playerHooks.effectsProgress = audioFxProgress;

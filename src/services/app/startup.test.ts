@@ -120,6 +120,41 @@ describe('ticker', () => {
   });
 });
 
+describe('the position while playing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is written every 5 s, so a page killed mid-song comes back near where it was', async () => {
+    const g = await freshGraph();
+    const app = await startApp({
+      ...storedLibrary(songsOf(g.catalog, 3)),
+      'lm.v2.player': JSON.stringify({ curId: 2, queue: [1, 2, 3], mode: 'loop', speed: 1, pos: 5 }),
+    });
+    await openPage(app);
+    const player = await import('@/services/player');
+    player.playCurrentAt(5);
+    app.audio.emit({ type: 'play' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const writes = () => app.kv.ops.filter((o) => o.key === 'lm.v2.player').length;
+    const storedPos = () => JSON.parse(app.kv.durable().get('lm.v2.player') ?? '{}').pos;
+    const before = writes();
+    // The engine reports the time as the song plays on: from 0:05 to 0:13.
+    for (let t = 6; t <= 13; t++) {
+      app.audio.reportedPosition = t;
+      app.audio.emit({ type: 'timeupdate' });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(storedPos()).toBeGreaterThanOrEqual(13 - 5);
+    expect(writes() - before).toBeLessThanOrEqual(3);
+    // Paused, nothing more is written by the beat.
+    player.togglePlay();
+    await vi.advanceTimersByTimeAsync(1000);
+    const paused = writes();
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(writes()).toBe(paused);
+  });
+});
+
 describe('back key', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -118,6 +118,21 @@ describe('ends of a scan', () => {
     expect(lib.library.scanning.value).toBe(false);
   });
 
+  it('confirms a scan that changed the visible songs, and stays quiet after one that did not', async () => {
+    const media = scriptedMedia();
+    media.scans = [ok(items(1, 3)), ok(items(1, 3)), ok([...items(1, 2), ...items(7, 7)])];
+    const lib = await ready(['内部存储/Music'], media);
+    const toastsOf = async () => {
+      shell.toasts.length = 0;
+      await scan(lib);
+      return [...shell.toasts];
+    };
+    expect(await toastsOf()).toEqual(['曲库已更新：3 首']);
+    expect(await toastsOf()).toEqual([]);
+    // Same count, other songs.
+    expect(await toastsOf()).toEqual(['曲库已更新：3 首']);
+  });
+
   it('says so when the scanned songs could not be stored', async () => {
     const media = scriptedMedia();
     media.scans = [ok(items(1, 3))];

@@ -1,5 +1,6 @@
 import { log, media } from '@/platform';
 import type { MediaItem, PermissionAnswer } from '@/platform/contracts';
+import { visibleSongs, type Song } from '@/services/catalog';
 import { toText } from '@/services/store';
 import { showToast, switchTopPanel } from '@/services/ui-state';
 import { libraryHooks } from './hooks';
@@ -85,6 +86,14 @@ export function startScan(done: () => void): void {
   });
 }
 
+/** True when the visible songs are not the same set of ids as `before`. */
+function visibleSetChanged(before: readonly Song[]): boolean {
+  const now = visibleSongs.value;
+  if (now.length !== before.length) return true;
+  const had = new Set(before.map((s) => s.id));
+  return now.some((s) => !had.has(s.id));
+}
+
 /** What every scan button runs. */
 export function scanCommand(): void {
   if (scanning.value) {
@@ -97,9 +106,12 @@ export function scanCommand(): void {
     openFolderDialog();
     return;
   }
+  const before = visibleSongs.value;
   startScan(() => {
     void refreshPermissionFlags();
     libraryHooks.settleQueue();
+    // A fast scan may end before its overlay shows: the user still hears what it found.
     if (scanMessage.value) showToast(scanMessage.value);
+    else if (visibleSetChanged(before)) showToast(`曲库已更新：${visibleSongs.value.length} 首`);
   });
 }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { songById, songOrPlaceholder } from '@/services/catalog';
+import { songById, songOrPlaceholder, type Song } from '@/services/catalog';
 import { uiStateHooks } from '@/services/ui-state/hooks';
 import { engineSetCover } from './engine';
 import { playerHooks } from './hooks';
@@ -24,6 +24,12 @@ export function coverArrived(id: number): (path: string) => void {
     engineSetCover(path);
     if (!switching.value) uiStateHooks.refreshThemeColour();
   };
+}
+
+/** Asks for the song's 400 px cover unless it is known, so that the mini player and the sheet show it. */
+export function askCoverIfUnknown(song: Song): void {
+  if (playerHooks.largestCoverPath(song.id) !== '' || playerHooks.knownWithoutCover(song)) return;
+  playerHooks.requestCover(song, coverArrived(song.id), CURRENT_COVER_PX);
 }
 
 /** Makes `id` the current song (without loading it). */

@@ -2,7 +2,7 @@ import { playlistById, songById, visibleSongs } from '@/services/catalog';
 import { savePlayerStateSoon } from '@/services/store';
 import { showToast } from '@/services/ui-state/toast';
 import { engineHasSource, engineStop } from './engine';
-import { makeCurrent } from './current';
+import { askCoverIfUnknown, makeCurrent } from './current';
 import { homeListIds } from './home-list';
 import { QUEUE_SOURCE_NAMES } from './queue-source-names';
 import { rebuildSource } from './sources-of-queue';
@@ -32,9 +32,13 @@ export function buildFromHome(): boolean {
 /** After restore and scans: a queue and a current song exist whenever the library has songs. */
 export function ensureCurrentSong(): void {
   if (queueIds.value.length === 0) buildFromHome();
-  if (currentId.value !== -1) return;
-  const first = queueIds.value[0] ?? visibleSongs.value[0]?.id;
-  if (first !== undefined) currentId.value = first;
+  if (currentId.value === -1) {
+    const first = queueIds.value[0] ?? visibleSongs.value[0]?.id;
+    if (first !== undefined) currentId.value = first;
+  }
+  // A song made current without being loaded still shows its cover at once.
+  const song = songById(currentId.value);
+  if (song) askCoverIfUnknown(song);
 }
 
 // At start-up nothing is loaded and the id is set directly; once a song is in the player, the

@@ -177,6 +177,36 @@ describe('making a song current', () => {
   });
 });
 
+describe('a song made current without playing', () => {
+  it.each([
+    ['after a scan (no current song yet)', -1],
+    ['restored from the last run', 3],
+  ])('asks for its cover at once: %s', async (_, stored) => {
+    await world([2, 3, 1].map(ONLY_PATH));
+    const asked: string[] = [];
+    w.player.playerHooks.requestCover = (song, _done, px) => void asked.push(`${song.id}@${px}`);
+    w.player.currentId.value = stored;
+    w.player.ensureCurrentSong();
+    const current = w.player.currentId.value;
+    expect(current).toBeGreaterThan(0);
+    if (stored > 0) expect(current).toBe(stored);
+    expect(asked).toEqual([`${current}@400`]);
+    expect(w.audio.callsOf('source')).toEqual([]);
+  });
+
+  it('asks nothing for a cover already known or known to be missing', async () => {
+    await world();
+    const asked: number[] = [];
+    w.player.playerHooks.requestCover = (song) => void asked.push(song.id);
+    w.player.playerHooks.largestCoverPath = (id) => (id === 1 ? '/media/cover/1.jpg' : '');
+    w.player.ensureCurrentSong();
+    w.player.playerHooks.knownWithoutCover = () => true;
+    w.player.currentId.value = 2;
+    w.player.ensureCurrentSong();
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('from one song to the next', () => {
   it('the ticker turns an ended song into the next one, playing', async () => {
     await world();

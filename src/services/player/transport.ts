@@ -5,13 +5,11 @@ import { showToast } from '@/services/ui-state/toast';
 import { uiStateHooks } from '@/services/ui-state/hooks';
 import { engineLoad, enginePause, engineSetSpeed } from './engine';
 import { playerHooks } from './hooks';
-import { coverArrived } from './current';
+import { askCoverIfUnknown } from './current';
 import { unplayableFormatMessage } from './file-extension';
 import { everyQueueSongFailed, noteFailure } from './failure-run';
 import { currentId, playing, playMode, playSpeed, queueIds } from './state';
 import { next } from './commands';
-
-const COVER_PX = 400;
 
 let notifyAsked = false;
 /** The song whose stream error already started a fetch of a local copy. */
@@ -39,11 +37,6 @@ function afterLoaded(song: Song): void {
   playerHooks.refreshEffectsForPlayback();
   uiStateHooks.refreshThemeColour();
   void askNotifyOnce();
-}
-
-function askCoverIfUnknown(song: Song): void {
-  if (playerHooks.largestCoverPath(song.id) !== '' || playerHooks.knownWithoutCover(song)) return;
-  playerHooks.requestCover(song, coverArrived(song.id), COVER_PX);
 }
 
 function hasFile(song: Song): boolean {

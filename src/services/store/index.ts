@@ -27,4 +27,5 @@ export {
   savePlayerStateNow,
   savePlayerStateSoon,
   cancelPlayerStateSave,
+  keepPlayingPositionSaved,
 } from './record-saves';

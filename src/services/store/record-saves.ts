@@ -4,6 +4,7 @@ import { delayedSave } from './delayed-save';
 
 const PREFS_SAVE_MS = 400;
 const PLAYER_SAVE_MS = 800;
+const PLAYING_SAVE_MS = 5000;
 
 /** Builds the record to write from the state of the areas it covers. */
 export type RecordSource = () => Record<string, unknown>;
@@ -55,4 +56,16 @@ export function savePlayerStateNow(): void {
 /** After every transport change: one write 800 ms after the last one. */
 export function savePlayerStateSoon(): void {
   playerState.save.soon();
+}
+
+let lastPlayingSave = -Infinity;
+
+/**
+ * Called on every beat while playing: the position is written every 5 s, since a write started while
+ * the page unloads may never land. A reload or a killed page loses at most those seconds.
+ */
+export function keepPlayingPositionSaved(now: number): void {
+  if (now - lastPlayingSave < PLAYING_SAVE_MS) return;
+  lastPlayingSave = now;
+  playerState.save.now();
 }

@@ -2,6 +2,7 @@
 import './list-leave';
 
 export { showToast, toastText, toastVisible, TOAST_MS } from './toast';
+export { hostRefusal } from './host-refusal';
 export {
   drawerOpen,
   drawerMounted,
