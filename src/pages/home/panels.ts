@@ -38,6 +38,7 @@ export const UPPER_LAYERS = [
   'CoverFind',
   'WhatsNewLayer',
   'EqSheet',
+  'VersionSheet',
   'SheetLayer',
   'DialogLayer',
 ];
