@@ -34,11 +34,12 @@ function buildIndex(): void {
   indexed = visibleSongs.value;
   cores = new Array<string>(indexed.length);
   notes = new Array<string>(indexed.length);
+  const found: string[] = [];
   for (let i = 0; i < indexed.length; i++) {
     const song = indexed[i];
-    const t = titleCore(song.title, song.artist, artistsOf);
-    cores[i] = t.core;
-    notes[i] = t.notes;
+    found.length = 0;
+    cores[i] = titleCore(song.title, song.artist, artistsOf, found);
+    notes[i] = found.length > 0 ? found.join(' ') : '';
   }
   builtAt = visibleVersion.value;
 }
@@ -67,11 +68,12 @@ export function findVersions(song: Song): VersionResult {
   if (song.id <= 0) return result;
   buildIndex();
   const artists = artistsOf(song.artist);
-  const t = titleCore(song.title, song.artist, artistsOf);
-  if (!t.core) return result;
-  const cur: VersionEntry = { song, parsed: parseNotes(t.core, t.notes), artists };
+  const found: string[] = [];
+  const core = titleCore(song.title, song.artist, artistsOf, found);
+  if (!core) return result;
+  const cur: VersionEntry = { song, parsed: parseNotes(core, found.join(' ')), artists };
   for (let i = 0; i < cores.length; i++) {
-    if (cores[i] !== t.core || indexed[i].id === song.id) continue;
+    if (cores[i] !== core || indexed[i].id === song.id) continue;
     const s = scoreVersion(cur, entryAt(i));
     if (s.score < 45) continue;
     const match: VersionMatch = {

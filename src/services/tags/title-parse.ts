@@ -29,7 +29,6 @@ function isPlain(text: string): boolean {
   return true;
 }
 
-const NO_NOTES: TitleCore = { core: '', notes: '' };
 
 /** Index of the partner of the opener at `at`, nesting counted for that pair only; −1 when none. */
 function closingOf(text: string, at: number): number {
@@ -60,12 +59,6 @@ function takeBrackets(title: string, notes: string[]): string {
   return from === 0 ? title : body + title.slice(from);
 }
 
-export interface TitleCore {
-  core: string;
-  /** The notes joined with spaces; empty when the title has none. */
-  notes: string;
-}
-
 // Only a title that starts with white space or a digit can carry a track number.
 function withoutTrackNumber(title: string): string {
   const c = title.charCodeAt(0);
@@ -73,31 +66,28 @@ function withoutTrackNumber(title: string): string {
 }
 
 /**
- * The core of a title and its notes. `artistsOf` gives the normalised artists of the artist field;
- * it is asked only when a piece after a dash may be the artist's name.
+ * The core of a title; its notes are pushed onto `notes`. `artistsOf` gives the normalised artists of
+ * the artist field; it is asked only when a piece after a dash may be the artist's name.
  */
 export function titleCore(
   title: string,
   artistField: string,
   artistsOf: (field: string) => readonly string[],
-): TitleCore {
+  notes: string[],
+): string {
   const bare = withoutTrackNumber(title);
   // Most titles are their core alone; brackets and dashes are separators, so a bare name has none.
-  if (isBareName(bare)) return bare ? { core: bare.toLowerCase(), notes: '' } : NO_NOTES;
-  if (isPlain(bare)) return { core: normaliseName(bare), notes: '' };
-  const notes: string[] = [];
+  if (isBareName(bare)) return bare.toLowerCase();
+  if (isPlain(bare)) return normaliseName(bare);
   const body = takeBrackets(bare, notes);
-  let core = body;
-  if (DASHES.test(body)) {
-    const [first, ...rest] = body.split(DASHES);
-    const kept = [first];
-    for (const piece of rest) {
-      if (holdsVersionTag(piece) || artistsOf(artistField).includes(normaliseName(piece))) notes.push(piece);
-      else kept.push(piece);
-    }
-    core = kept.join(' ');
+  if (!DASHES.test(body)) return normaliseName(body);
+  const [first, ...rest] = body.split(DASHES);
+  const kept = [first];
+  for (const piece of rest) {
+    if (holdsVersionTag(piece) || artistsOf(artistField).includes(normaliseName(piece))) notes.push(piece);
+    else kept.push(piece);
   }
-  return { core: normaliseName(core), notes: notes.join(' ') };
+  return normaliseName(kept.join(' '));
 }
 
 /** The version notes of a title whose core is known. */
@@ -109,6 +99,7 @@ export function parseNotes(core: string, notes: string): ParsedTitle {
 
 /** A title reduced to its core and its version notes; `artists` are the song's own, normalised. */
 export function parseTitle(title: string, artists: readonly string[]): ParsedTitle {
-  const { core, notes } = titleCore(title, '', () => artists);
-  return parseNotes(core, notes);
+  const notes: string[] = [];
+  const core = titleCore(title, '', () => artists, notes);
+  return parseNotes(core, notes.join(' '));
 }
