@@ -21,6 +21,36 @@ function trimmed(v: TagValues): TagValues {
   };
 }
 
+/** One tag of a record, read by name without a keyed lookup (the loops over thousands of songs). */
+function tagOf(o: TagValues, field: TagField): string {
+  switch (field) {
+    case 'title':
+      return o.title;
+    case 'artist':
+      return o.artist;
+    case 'album':
+      return o.album;
+    default:
+      return o.genre;
+  }
+}
+
+function setTag(o: TagValues, field: TagField, value: string): void {
+  switch (field) {
+    case 'title':
+      o.title = value;
+      break;
+    case 'artist':
+      o.artist = value;
+      break;
+    case 'album':
+      o.album = value;
+      break;
+    default:
+      o.genre = value;
+  }
+}
+
 /** Whether a trimmed typed value is the file's own tag (trimmed); most tags need no trimming to tell. */
 function isFileValue(typed: string, fileValue: string): boolean {
   if (fileValue === typed) return true;
@@ -60,7 +90,8 @@ export function batchEditTags(title: string, artist: string, album: string, genr
     showToast('至少填一栏才能批量改');
     return false;
   }
-  const cleaned = entered.map((f) => cleanTagField(typed[f]));
+  const typedEntered = entered.map((f) => typed[f]);
+  const cleaned = typedEntered.map(cleanTagField);
   const records: TagOverride[] = [];
   for (const id of ids) {
     const raw = rawSongById(id);
@@ -70,9 +101,9 @@ export function batchEditTags(title: string, artist: string, album: string, genr
     let differs = false;
     for (let k = 0; k < entered.length; k++) {
       const f = entered[k];
-      const value = isFileValue(typed[f], raw[f]) ? '' : cleaned[k];
-      if (value !== next[f]) {
-        next[f] = value;
+      const value = isFileValue(typedEntered[k], tagOf(raw, f)) ? '' : cleaned[k];
+      if (value !== tagOf(next, f)) {
+        setTag(next, f, value);
         differs = true;
       }
     }

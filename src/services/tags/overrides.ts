@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { Song } from '@/services/catalog';
+import { trimText, type Song } from '@/services/catalog';
 import { storeKeys, storeRead, storeWrite } from '@/services/store';
 
 /** A song's corrected tags; an empty field keeps the file's own value. */
@@ -18,11 +18,13 @@ export type TagValues = Pick<TagOverride, TagField>;
 /** Raised after every write, so rows that show whether a song has an override redraw. */
 export const overrideVersion = ref(0);
 
-// The overrides by song id; a Map keeps the order of creation, and a replaced record keeps its place.
-let overrides: Map<number, TagOverride> | null = null;
-// The same records in an array by id: every rebuild of the visible set looks up each song, and ids
-// come from a counter, so the array is dense and faster to read than the map.
+// The overrides in an array by song id (ids come from a counter, so it is dense, and every rebuild of
+// the visible set looks up each song), with the ids in order of creation beside it. A removed id
+// stays in the order until the next write compacts it; `at` says where a live id's entry is.
+let loadedOnce = false;
 let byId: (TagOverride | undefined)[] = [];
+let order: number[] = [];
+let at: number[] = [];
 
 function parseLine(line: string): TagOverride | null {
   const f = line.split('\t');
@@ -32,26 +34,51 @@ function parseLine(line: string): TagOverride | null {
   return { id, title: f[1], artist: f[2], album: f[3], genre: f[4] };
 }
 
-/** The overrides, loaded from the store at the first use in the run. */
-function loaded(): Map<number, TagOverride> {
-  if (overrides === null) {
-    overrides = new Map();
-    byId = [];
-    for (const line of storeRead(storeKeys.tags).split('\n')) {
-      const o = line ? parseLine(line) : null;
-      // At most one record per song: a repeated id keeps the first line.
-      if (o && !overrides.has(o.id)) {
-        overrides.set(o.id, o);
-        byId[o.id] = o;
-      }
-    }
+function forgetAll(): void {
+  byId = [];
+  order = [];
+  at = [];
+}
+
+/** Loads the list from the store at the first use in the run. */
+function ensureLoaded(): void {
+  if (loadedOnce) return;
+  loadedOnce = true;
+  forgetAll();
+  for (const line of storeRead(storeKeys.tags).split('\n')) {
+    const o = line ? parseLine(line) : null;
+    // At most one record per song: a repeated id keeps the first line.
+    if (o && !byId[o.id]) put(o);
   }
-  return overrides;
+}
+
+function put(o: TagOverride): void {
+  if (!byId[o.id]) {
+    at[o.id] = order.length;
+    order.push(o.id);
+  }
+  byId[o.id] = o;
+}
+
+/** The live records in order of creation; the order list is compacted on the way. */
+function liveRecords(): TagOverride[] {
+  const out: TagOverride[] = [];
+  const kept: number[] = [];
+  for (let i = 0; i < order.length; i++) {
+    const id = order[i];
+    const o = byId[id];
+    if (!o || at[id] !== i) continue;
+    at[id] = kept.length;
+    kept.push(id);
+    out.push(o);
+  }
+  order = kept;
+  return out;
 }
 
 /** Tabs and line breaks would break the stored line apart. */
 export function cleanTagField(text: string): string {
-  return text.replace(/[\t\n\r]/g, ' ').trim();
+  return trimText(text.replace(/[\t\n\r]/g, ' '));
 }
 
 export function isEmptyOverride(v: TagValues): boolean {
@@ -59,7 +86,7 @@ export function isEmptyOverride(v: TagValues): boolean {
 }
 
 export function tagOverrideOf(id: number): TagOverride | undefined {
-  if (overrides === null) loaded();
+  ensureLoaded();
   return Number.isSafeInteger(id) && id > 0 ? byId[id] : undefined;
 }
 
@@ -86,9 +113,13 @@ export function applyTagOverride(song: Song): Song {
 }
 
 function writeOverrides(): void {
-  const lines: string[] = [];
-  for (const o of loaded().values()) lines.push(`${o.id}\t${o.title}\t${o.artist}\t${o.album}\t${o.genre}`);
-  storeWrite(storeKeys.tags, lines.join('\n'));
+  // Joined by concatenation: for tens of thousands of lines it is several times faster than
+  // building each line and joining the list.
+  let text = '';
+  for (const o of liveRecords()) {
+    text += `${text ? '\n' : ''}${o.id}\t${o.title}\t${o.artist}\t${o.album}\t${o.genre}`;
+  }
+  storeWrite(storeKeys.tags, text);
   overrideVersion.value++;
 }
 
@@ -100,20 +131,15 @@ const sameTags = (a: TagValues, b: TagValues) =>
  * the list once. The records are kept as given. → the number of songs whose override changed.
  */
 export function putOverrides(records: readonly TagOverride[]): number {
-  const all = loaded();
+  ensureLoaded();
   let changed = 0;
   for (const next of records) {
     const prev = byId[next.id];
     const empty = isEmptyOverride(next);
     if (prev ? sameTags(prev, next) : empty) continue;
     changed++;
-    if (empty) {
-      all.delete(next.id);
-      byId[next.id] = undefined;
-    } else {
-      all.set(next.id, next);
-      byId[next.id] = next;
-    }
+    if (empty) byId[next.id] = undefined;
+    else put(next);
   }
   if (changed > 0) writeOverrides();
   return changed;
@@ -121,10 +147,10 @@ export function putOverrides(records: readonly TagOverride[]): number {
 
 /** Removes the overrides of these songs (written once when any existed) → how many were removed. */
 export function removeOverrides(ids: Iterable<number>): number {
-  const all = loaded();
+  ensureLoaded();
   let removed = 0;
   for (const id of ids) {
-    if (!all.delete(id)) continue;
+    if (!byId[id]) continue;
     byId[id] = undefined;
     removed++;
   }
@@ -134,7 +160,7 @@ export function removeOverrides(ids: Iterable<number>): number {
 
 /** Part of the data reset: no overrides, and the empty text stored. */
 export function clearTagOverrides(): void {
-  overrides = new Map();
-  byId = [];
+  loadedOnce = true;
+  forgetAll();
   writeOverrides();
 }

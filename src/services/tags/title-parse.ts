@@ -29,7 +29,6 @@ function isPlain(text: string): boolean {
   return true;
 }
 
-
 /** Index of the partner of the opener at `at`, nesting counted for that pair only; −1 when none. */
 function closingOf(text: string, at: number): number {
   const open = text[at];
