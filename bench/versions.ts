@@ -17,6 +17,7 @@ import {
   findVersions,
   normaliseName,
 } from '../src/services/tags';
+import { hanText, LATIN } from './_names';
 
 const SONGS = 50000;
 const EDITED = 30000;
@@ -24,17 +25,7 @@ const ROUNDS = 7;
 const FIND_LIMIT = 3;
 const EDIT_LIMIT = 5;
 
-const han = '春夏秋冬风花雪月山海星河光影梦雨夜晴空城南北东西恋人旅途时间记忆远方故乡少年天使孤独温柔';
-const latin = ['Love', 'Night', 'Blue', 'River', 'Dream', 'Light', 'Summer', 'Road', 'Heart', 'Rain'];
 const notes = ['(Live)', '【伴奏】', '- Remastered 2011', '(feat. Bob)', '（钢琴版）', '- 现场', '[Demo]'];
-
-const pick = (seed: number, n: number) => (seed * 2654435761) % n;
-
-function hanText(seed: number, len: number): string {
-  let s = '';
-  for (let i = 0; i < len; i++) s += han[pick(seed + i * 7919, han.length)];
-  return s;
-}
 
 /**
  * Titles of every shape the finder reads: track numbers, notes in brackets and after dashes. Every
@@ -44,7 +35,7 @@ function song(i: number): Song {
   const a = Math.floor(i / 12);
   const artist =
     a % 7 === 0
-      ? `${latin[a % 10]} & ${latin[(a >> 3) % 10]}`
+      ? `${LATIN[a % 10]} & ${LATIN[(a >> 3) % 10]}`
       : a % 5 === 0
         ? `${hanText(a, 2)} feat. ${hanText(a + 3, 3)}`
         : hanText(a % 900, 3);
@@ -52,7 +43,7 @@ function song(i: number): Song {
   const core = versioned
     ? '晴天'
     : i % 5 === 0
-      ? `${latin[i % 10]} of the ${latin[(i >> 1) % 10]} ${hanText(i, 2)}`
+      ? `${LATIN[i % 10]} of the ${LATIN[(i >> 1) % 10]} ${hanText(i, 2)}`
       : hanText(i, 3 + (i % 4));
   const number = i % 3 === 0 ? `${String((i % 12) + 1).padStart(2, '0')}. ` : '';
   const note = i % 4 === 0 || versioned ? ` ${notes[i % notes.length]}` : '';

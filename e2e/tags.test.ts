@@ -36,7 +36,7 @@ async function openVersions(page: Page, songId: number): Promise<void> {
     ui.sheetSongId.value = id;
     ui.openSheet.value = 'ver';
   }, songId);
-  await expect.poll(() => page.locator('[data-testid=version-sheet].vs-on').count()).toBe(1);
+  await expect.poll(() => page.locator('[data-testid=version-sheet].bsheet-on').count()).toBe(1);
   await page.waitForTimeout(400);
 }
 

@@ -200,3 +200,19 @@ describe('removal from the library', () => {
     await vi.waitFor(() => expect(s.library.dupSelection.value).toEqual([]));
   });
 });
+
+describe('raw song lookup by id', () => {
+  it('finds the first song of an id, follows a replaced list and songs appended to the published one', async () => {
+    const raw = await import('./raw-library');
+    const list = [localSong(3), localSong(1, { title: '第一' }), localSong(1, { title: '第二' })];
+    raw.replaceRawLibrary(list);
+    expect([raw.rawSongById(1)?.title, raw.rawSongById(2), raw.rawSongById(0), raw.rawSongById(1.5)]).toEqual(
+      ['第一', undefined, undefined, undefined],
+    );
+    // The restore keeps appending to the list it handed over.
+    list.push(localSong(7));
+    expect(raw.rawSongById(7)?.id).toBe(7);
+    raw.replaceRawLibrary([localSong(1, { title: '新' })]);
+    expect([raw.rawSongById(1)?.title, raw.rawSongById(3)]).toEqual(['新', undefined]);
+  });
+});
