@@ -141,13 +141,13 @@ describe('tag editing and other versions on the demo library', () => {
   });
 
   it('the versions sheet lists the live take under the same singer and the cover under others', async () => {
-    const id = await idOf('夜航');
+    const id = await idOf('归途');
     await openVersions(page, id);
     expect(await page.getByTestId('version-heading').textContent()).toBe('曲库里还有 2 个同名条目');
     const group = (key: string) => page.locator(`[data-testid=version-sheet] [data-group=${key}]`);
     expect(await group('sa').locator('.vs-label').textContent()).toBe('同一歌手的其它版本');
-    expect(await group('sa').locator('.vs-name').allTextContents()).toEqual(['夜航 (Live)']);
-    expect(await group('ot').locator('.vs-name').allTextContents()).toEqual(['夜航 (翻唱)']);
+    expect(await group('sa').locator('.vs-name').allTextContents()).toEqual(['归途 (Live)']);
+    expect(await group('ot').locator('.vs-name').allTextContents()).toEqual(['归途 (翻唱)']);
     expect(await group('ot').locator('.vs-why').textContent()).toBe('不同歌手：苏晴');
     expect(await group('un').count()).toBe(0);
     await page.screenshot({ path: artefactPath('versions-390.png') });
@@ -163,6 +163,6 @@ describe('tag editing and other versions on the demo library', () => {
       return { source: player.queueSource.value, cur: player.currentId.value };
     });
     expect(played.source).toMatchObject({ kind: 'ver', name: '其它版本' });
-    expect(played.cur).toBe(await idOf('夜航 (翻唱)'));
+    expect(played.cur).toBe(await idOf('归途 (翻唱)'));
   });
 });

@@ -767,11 +767,11 @@ const SINGLES = [
     lyrics: '',
     where: '',
   },
-  // Other versions of 夜航, a live take by the same band and another singer's cover; last, so the
+  // Other versions of 归途, a live take by the same band and another singer's cover; last, so the
   // seeds of the pieces above stay as they were.
   {
-    file: 'Music/华语/林间/现场/夜航 (Live).mp3',
-    title: '夜航 (Live)',
+    file: 'Music/华语/林间/现场/归途 (Live).mp3',
+    title: '归途 (Live)',
     artist: '林间',
     album: '林间 现场',
     genre: '民谣',
@@ -784,8 +784,8 @@ const SINGLES = [
     where: '',
   },
   {
-    file: 'Music/华语/单曲/苏晴 - 夜航 (翻唱).mp3',
-    title: '夜航 (翻唱)',
+    file: 'Music/华语/单曲/苏晴 - 归途 (翻唱).mp3',
+    title: '归途 (翻唱)',
     artist: '苏晴',
     album: '',
     genre: '流行',
