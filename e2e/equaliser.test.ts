@@ -5,11 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MediaItem, ScanResult } from '../src/platform/contracts';
 import { startHost, type RunningHost } from './harness';
 import { startDisplay, type Display } from './display';
 import { launchPipeBrowser, type PipeBrowser, type Tab } from './cdp-pipe';
-import { songOf } from './library-seed';
+import { indexedFiles, openWithSongs } from './audio-page';
 
 // 1 kHz is a band centre; 250 Hz and 4 kHz are two octaves either side of it.
 const TONES = [250, 1000, 4000];
@@ -100,17 +99,6 @@ async function settle(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
 }
 
-async function indexedTone(url: string): Promise<MediaItem> {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    const scan = (await (await fetch(`${url}/api/media/scan`)).json()) as ScanResult;
-    const item = scan.ok ? scan.items.find((i) => i.path.endsWith('/tones.flac')) : undefined;
-    if (item) return item;
-    if (Date.now() > deadline) throw new Error('the host did not index the tone file');
-    await settle(300);
-  }
-}
-
 beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-eq-'));
   const music = path.join(workDir, 'Music');
@@ -130,14 +118,10 @@ beforeAll(async () => {
     path.join(music, 'tones.flac'),
   ]);
   host = await startHost({ library: workDir });
-  const item = await indexedTone(host.url);
+  const items = await indexedFiles(host.url, ['tones.flac']);
   display = await startDisplay();
   browser = await launchPipeBrowser(display.name);
-  tab = await browser.openTab(host.url, TAP_SCRIPT);
-  await tab.waitFor(`window.lumoraDebug?.recentLog().some((l) => l.startsWith('[启动] 曲库就绪'))`, 30000);
-  const song = songOf(item, 1);
-  await tab.evaluate(debug(`catalog.publishVisibleSongs([${JSON.stringify(song)}])`));
-  await tab.waitFor(`document.querySelector('[data-testid=song-row]')`);
+  tab = await openWithSongs(browser, host.url, items, TAP_SCRIPT);
 });
 
 afterAll(async () => {

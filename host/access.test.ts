@@ -207,6 +207,9 @@ describe('access is decided on the route the request reached', () => {
     ['the media head, encoded', `/%6Dedia/head?src=${SONG}&limit=16`],
     ['a media item, encoded', '/%6Dedia/item/1'],
     ['the media file, encoded', `/%6dedia/file?path=${SONG}`],
+    ['the transcoded stream', '/media/stream/1'],
+    ['the transcoded stream, encoded', '/%6Dedia/stream/1?t=1'],
+    ['how to play a song, encoded', `/%61pi/media/play-info?src=file%3A%2F%2F${SONG}`],
   ];
 
   it.each(FORMS)('without the token, %s reaches no library data', async (_how, target) => {
@@ -304,7 +307,13 @@ describe('requests other web sites make in the browser', () => {
       const song = path.join(built.ctx.config.libraryDir, 'Music', 'a.mp3');
       const before = fs.readFileSync(song);
       const all = { ...LOCAL, ...headers };
-      for (const url of ['/api/media/scan', `/media/file?path=${SONG}`, `/media/head?src=${SONG}&limit=8`]) {
+      for (const url of [
+        '/api/media/scan',
+        `/media/file?path=${SONG}`,
+        `/media/head?src=${SONG}&limit=8`,
+        '/media/stream/1',
+        `/api/media/play-info?src=${SONG}`,
+      ]) {
         const r = await built.app.inject({ url, headers: all });
         expect(r.statusCode).toBe(403);
         expect(r.json().message).toMatch(/其他网页/);

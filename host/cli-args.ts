@@ -13,7 +13,7 @@ function defaultDataDir(): string {
   return path.join(xdg || path.join(os.homedir(), '.local', 'share'), 'lumora');
 }
 
-export const USAGE = `用法: lumora [--library 目录] [--music-dir 目录] [--data 目录] [--port 端口] [--host 地址] [--cert 文件 --key 文件]`;
+export const USAGE = `用法: lumora [--library 目录] [--music-dir 目录] [--data 目录] [--port 端口] [--host 地址] [--cert 文件 --key 文件] [--ffmpeg 命令]`;
 
 /** Parses the command line; throws with a Chinese message on a bad flag. */
 export function parseArgs(argv: string[]): HostConfig {
@@ -52,6 +52,9 @@ export function parseArgs(argv: string[]): HostConfig {
         break;
       case '--key':
         cfg.keyFile = path.resolve(value());
+        break;
+      case '--ffmpeg':
+        cfg.ffmpeg = value();
         break;
       case '--static':
         cfg.staticDir = path.resolve(value());

@@ -14,6 +14,8 @@ export interface HostConfig {
   keyFile: string;
   /** Folder of the built page. */
   staticDir: string;
+  /** The ffmpeg to transcode and measure with; "ffmpeg" from the PATH when not given. */
+  ffmpeg?: string;
 }
 
 /** Only a loopback address (127.0.0.0/8, ::1) or "localhost"; a name like "127.example" is not one. */

@@ -13,6 +13,10 @@ export interface HostLimits {
   timeoutCheckMs: number;
   /** Cover cache, backdrops and wash pictures together; the oldest go first. */
   coverCacheBytes: number;
+  /** ffmpeg processes transcoding for playback at once (a song and the one loaded ahead of it). */
+  transcodes: number;
+  /** How long the host stays idle after start-up (and between rounds) before measuring loudness. */
+  measureDelayMs: number;
 }
 
 export const DEFAULT_LIMITS: HostLimits = {
@@ -23,4 +27,6 @@ export const DEFAULT_LIMITS: HostLimits = {
   headersMs: 15_000,
   timeoutCheckMs: 5_000,
   coverCacheBytes: 512 << 20,
+  transcodes: 3,
+  measureDelayMs: 5_000,
 };

@@ -7,12 +7,14 @@ import { openBrowserKv } from './platform/browser/kv';
 import { browserAudioElement, createBrowserAudioPlayer } from './platform/browser/audio';
 import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
+import { createBrowserDav } from './platform/browser/dav';
 import { createBrowserSystem } from './platform/browser/system';
 import { onAccessRefused } from './platform/browser/access';
 import * as app from './services/app';
 import * as ui from './services/ui-state';
 import * as player from './services/player';
 import * as catalog from './services/catalog';
+import * as cloud from './services/cloud';
 import * as eq from './services/eq';
 
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
@@ -25,6 +27,7 @@ async function start(): Promise<void> {
     system: createBrowserSystem(),
     audio: createBrowserAudioPlayer(),
     media: createBrowserMedia(),
+    dav: createBrowserDav(),
     audioFx: createBrowserAudioFx(browserAudioElement()),
   });
   // A developer handle for the console and the browser tests; it holds no state of its own.
@@ -35,6 +38,7 @@ async function start(): Promise<void> {
     ui,
     player,
     catalog,
+    cloud,
     eq,
     audio: audio(),
   };

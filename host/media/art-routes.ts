@@ -16,6 +16,7 @@ import { realPathOfItem } from './index/index';
 import { readHeadBytes } from './lyrics/head-bytes';
 import { readSidecarLyrics } from './lyrics/sidecar';
 import { writeFileLyrics } from './lyrics/write-lyrics';
+import { davHostOf } from '../dav/host-state';
 
 type Fields = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -33,13 +34,20 @@ const PICTURE_KINDS: ArtKind[] = ['cover', 'online-cover', 'backdrop', 'wash'];
 export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: MediaIdLookup): Promise<void> {
   const folders = createArtFolders(ctx.config.dataDir, ctx.limits.coverCacheBytes);
   const lookup: MediaIdLookup = byId ?? ((id) => realPathOfItem(ctx, id));
-  const audio = (src: unknown, uri: unknown) => locateAudioFile(ctx.paths, text(src), text(uri), lookup);
+  const cache = davHostOf(ctx).cache;
+  // Reads may also take a cloud song's copy in the WebDAV cache; writes never touch it.
+  const audio = (src: unknown, uri: unknown) =>
+    locateAudioFile(ctx.paths, text(src), text(uri), lookup, cache.existingFileOf);
+  const writable = (src: unknown) => locateAudioFile(ctx.paths, text(src), '', lookup);
+  const isCloudCopy = (src: unknown): boolean => cache.existingFileOf(text(src)) !== null;
+  /** The confinement a read of this song's file goes through: the cache folder for a cloud copy. */
+  const readPathsOf = (src: unknown) => (isCloudCopy(src) ? cache.readPaths : ctx.paths);
 
   app.get('/api/media/cover', async (req, reply) => {
     const q = queryOf(req);
     const found = await audio(q.src, q.uri);
     if (!found.ok) return refuse(reply, found.status, found.message, { path: '' });
-    return readCoverAsync(folders, ctx.paths, {
+    return readCoverAsync(folders, readPathsOf(q.src), {
       mid: text(q.mid),
       uri: text(q.uri),
       src: text(q.src),
@@ -87,6 +95,8 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     const q = queryOf(req);
     const found = await audio(q.src, '');
     if (!found.ok) return refuse(reply, found.status, found.message, { text: '', source: '' });
+    // In the cloud cache only the copy's own "{id}.lrc" belongs to it; a title could name another's.
+    if (isCloudCopy(q.src)) return readSidecarLyrics(cache.readPaths, found.realPath, '', '');
     return readSidecarLyrics(ctx.paths, found.realPath, text(q.title), text(q.artist));
   });
 
@@ -98,14 +108,14 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
     if (!found.ok) return refuse(reply, found.status, found.message);
     // Raw bytes are for the lyric reader: like the playback routes, only audio files are read.
     if (!isAudioFileName(found.realPath)) return refuse(reply, 403, NOT_AUDIO_MESSAGE);
-    const head = await readHeadBytes(ctx.paths, found.realPath, limit);
+    const head = await readHeadBytes(readPathsOf(q.src), found.realPath, limit);
     if (!head.ok) return refuse(reply, head.status, head.message);
     return reply.type('application/octet-stream').header('Cache-Control', 'no-store').send(head.file);
   });
 
   app.post('/api/media/write-lyrics', { bodyLimit: ctx.limits.lyricsBodyBytes }, async (req, reply) => {
     const b = bodyOf(req);
-    const found = await audio(b.src, '');
+    const found = await writable(b.src);
     if (!found.ok) return refuse(reply, found.status, found.message);
     const message = await writeFileLyrics(
       ctx.paths,
@@ -118,7 +128,7 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
 
   app.post('/api/media/write-cover', async (req, reply) => {
     const b = bodyOf(req);
-    const found = await audio(b.src, '');
+    const found = await writable(b.src);
     if (!found.ok) return refuse(reply, found.status, found.message);
     const pic = await readPicture(folders, ctx.paths, text(b.picture));
     if (!pic.ok) return refuse(reply, pic.status, pic.message);

@@ -69,7 +69,10 @@ describe('equaliser panel', () => {
     await nextTick();
     expect([eqOnPref.value, eqPresetPref.value]).toEqual([true, 'vocal']);
     expect(stage.classList.contains('dimmed')).toBe(false);
-    expect(m.text('.chip.chosen')).toEqual(['人声', '夜听']);
+    expect(m.text('[data-testid=eq-presets] .chip.chosen, [data-testid=eq-effects] .chip.chosen')).toEqual([
+      '人声',
+      '夜听',
+    ]);
     expect(m.text('[data-testid=eq-hint]')).toEqual(['小音量下也听得清']);
     expect(m.text('.eq-value')).toEqual(['-1.5', '+1', '+4.5', '+3', '-0.5']);
     m.unmount();

@@ -1,3 +1,5 @@
+import type { LoudnessTags } from './contracts';
+
 /** What the background audio player shows on the lock screen. */
 export interface NowPlaying {
   title: string;
@@ -25,6 +27,8 @@ export type AudioEvent =
   /** A seek asked for on the lock screen, seconds from the song's start. */
   | { type: 'seekKey'; seconds: number }
   | { type: 'error'; message: string; code: number }
+  /** What the file says (or the host measured) of its loudness, before its sound starts. */
+  | { type: 'loudness'; tags: LoudnessTags }
   /** The system refused to start without a user gesture; the player stays paused where it is. */
   | { type: 'blocked' };
 

@@ -10,6 +10,8 @@ export interface AudioFxModule {
   fxApply(payload: string): string;
   /** Drops every effect at once. */
   fxReleaseNow(): void;
+  /** A gain on the whole sound ahead of the bands, in dB (ReplayGain); the user's volume stays as it is. */
+  fxLevelDb(db: number): void;
   /** Media volume 0..100; negative when it cannot be read. */
   fxVolumePercent(): number;
   /**

@@ -19,6 +19,17 @@ export interface MediaItem {
   uri: string;
 }
 
+/**
+ * Loudness of a file toward the ReplayGain reference: gains in dB, peaks as linear sample ratios;
+ * null where the file says nothing (and, for the track gain, the host has not measured it yet).
+ */
+export interface LoudnessTags {
+  trackDb: number | null;
+  trackPeak: number | null;
+  albumDb: number | null;
+  albumPeak: number | null;
+}
+
 export interface OkResult {
   ok: boolean;
   message: string;
@@ -26,6 +37,16 @@ export interface OkResult {
 
 export interface ScanResult extends OkResult {
   items: MediaItem[];
+}
+
+/** How the page plays one address (GET /api/media/play-info?src=<player address>). */
+export interface PlayInfo extends OkResult {
+  /** Media id of the indexed file; empty for a file the index does not know. */
+  id: string;
+  /** The browser cannot decode the file: it plays /media/stream/<id>?t=<seconds> instead. */
+  transcode: boolean;
+  durationMs: number;
+  loudness: LoudnessTags;
 }
 
 /** `path` of a picture is an address the page can load (a host route). */
@@ -92,3 +113,9 @@ export interface HostError {
   ok: false;
   message: string;
 }
+
+/**
+ * The WebDAV download cache as the page names it: "{this}/{file name}". The host maps it to its
+ * own folder in the data folder; the real location never reaches the page.
+ */
+export const DAV_CACHE_DIR = '/lumora/dav-cache';

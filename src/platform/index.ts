@@ -40,8 +40,9 @@ export const audioFx = (): AudioFxModule => part('audioFx');
 
 export type { KvStore, KvWrite } from './kv';
 export type { MediaModule } from './media';
-export type { DavModule } from './dav';
+export type { DavModule, DavCredentials, DavSaveResult } from './dav';
 export type { AudioPlayer, AudioEvent, NowPlaying } from './audio';
+export type { LoudnessTags } from './contracts';
 export type { SystemInfo } from './system';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export { type AudioFxModule, FX_GAIN_LIMIT_DB } from './audiofx';

@@ -15,13 +15,22 @@ function checkFile(realPath: string): Located {
   return { ok: false, status: 404, message: '找不到这个文件' };
 }
 
-/** Finds the real audio file of a song by its device path, else by its content address. */
+/** Real file of a path outside the device folders that may be read (a WebDAV cache copy), else null. */
+export type ExtraReadable = (src: string) => string | null;
+
+/**
+ * Finds the real audio file of a song by its device path, else by its content address. `extra`
+ * (for reading only) also accepts the cloud copies in the host's cache.
+ */
 export async function locateAudioFile(
   paths: DevicePaths,
   src: string,
   uri: string,
   byId: MediaIdLookup | null,
+  extra?: ExtraReadable,
 ): Promise<Located> {
+  const cached = src && extra ? extra(src) : null;
+  if (cached) return checkFile(cached);
   if (src) {
     const real = paths.toRealPath(src);
     return real ? checkFile(real) : { ok: false, status: 403, message: OUTSIDE_MESSAGE };

@@ -18,6 +18,15 @@ export interface ItemRow {
   year: number;
   track_no: number;
   duration_ms: number;
+  codec: string;
+  transcode: number;
+  rg_track_db: number | null;
+  rg_track_peak: number | null;
+  rg_album_db: number | null;
+  rg_album_peak: number | null;
+  /** Track gain and sample peak measured by the host for a file without loudness tags. */
+  measured_db: number | null;
+  measured_peak: number | null;
 }
 
 /** What the index knows of a file without reading it: enough to tell whether it changed. */
@@ -50,6 +59,32 @@ CREATE TABLE IF NOT EXISTS skipped (
   reason TEXT NOT NULL
 );`;
 
+/**
+ * Changes to the schema after its first form, by `user_version`. Older rows are marked changed
+ * (mtime −1) where a new column needs the file read again.
+ */
+const MIGRATIONS = [
+  `ALTER TABLE items ADD COLUMN codec TEXT NOT NULL DEFAULT '';
+   ALTER TABLE items ADD COLUMN transcode INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE items ADD COLUMN rg_track_db REAL;
+   ALTER TABLE items ADD COLUMN rg_track_peak REAL;
+   ALTER TABLE items ADD COLUMN rg_album_db REAL;
+   ALTER TABLE items ADD COLUMN rg_album_peak REAL;
+   ALTER TABLE items ADD COLUMN measured_db REAL;
+   ALTER TABLE items ADD COLUMN measured_peak REAL;
+   UPDATE items SET mtime = -1;`,
+];
+
+function migrate(db: Database.Database): void {
+  const at = Number(db.pragma('user_version', { simple: true })) || 0;
+  for (let v = at; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
 export interface IndexDb {
   /** Every known file (indexed or skipped) by real path. */
   known(): Map<string, Known>;
@@ -61,6 +96,11 @@ export interface IndexDb {
   forget(paths: string[]): void;
   rows(): ItemRow[];
   rowById(id: number): ItemRow | undefined;
+  rowByPath(real: string): ItemRow | undefined;
+  /** Ids of files with no track gain, tagged or measured, and no failed measurement. */
+  unmeasured(limit: number): ItemRow[];
+  /** Keeps a measured gain; null marks a file that could not be measured, so it is not tried again. */
+  saveMeasured(id: number, mtime: number, measured: { db: number; peak: number } | null): void;
   close(): void;
 }
 
@@ -72,6 +112,7 @@ function open(file: string): Database.Database {
     db.exec(SCHEMA);
     // SQLite quietly opens a file it may not write read-only; find out now rather than on the first save.
     db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true })) || 0}`);
+    migrate(db);
     // Damage in a page no start-up query touches would otherwise surface on every scan.
     const check = String(db.pragma('quick_check', { simple: true }));
     if (check !== 'ok') throw Object.assign(new Error(check), { code: 'SQLITE_CORRUPT' });
@@ -81,6 +122,9 @@ function open(file: string): Database.Database {
     throw e;
   }
 }
+
+/** Stored for a file the host could not measure, so that it is not tried on every pass. */
+export const MEASURE_FAILED = -999;
 
 const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
 const CANNOT_WRITE = /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/;
@@ -122,11 +166,19 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
   }
 
   const upsert = db.prepare(`
-    INSERT INTO items (path, size, mtime, added_at, title, artist, album, genre, year, track_no, duration_ms)
-    VALUES (@path, @size, @mtime, @added_at, @title, @artist, @album, @genre, @year, @track_no, @duration_ms)
+    INSERT INTO items (path, size, mtime, added_at, title, artist, album, genre, year, track_no, duration_ms,
+      codec, transcode, rg_track_db, rg_track_peak, rg_album_db, rg_album_peak)
+    VALUES (@path, @size, @mtime, @added_at, @title, @artist, @album, @genre, @year, @track_no, @duration_ms,
+      @codec, @transcode, @rg_track_db, @rg_track_peak, @rg_album_db, @rg_album_peak)
     ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime = excluded.mtime, title = excluded.title,
       artist = excluded.artist, album = excluded.album, genre = excluded.genre, year = excluded.year,
-      track_no = excluded.track_no, duration_ms = excluded.duration_ms`);
+      track_no = excluded.track_no, duration_ms = excluded.duration_ms, codec = excluded.codec,
+      transcode = excluded.transcode, rg_track_db = excluded.rg_track_db, rg_track_peak = excluded.rg_track_peak,
+      rg_album_db = excluded.rg_album_db, rg_album_peak = excluded.rg_album_peak,
+      measured_db = CASE WHEN items.size = excluded.size AND items.mtime = excluded.mtime
+        THEN items.measured_db END,
+      measured_peak = CASE WHEN items.size = excluded.size AND items.mtime = excluded.mtime
+        THEN items.measured_peak END`);
   const skip = db.prepare(
     `INSERT INTO skipped (path, size, mtime, reason) VALUES (?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime = excluded.mtime, reason = excluded.reason`,
@@ -143,6 +195,13 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
   );
   const allRows = db.prepare('SELECT * FROM items ORDER BY id');
   const oneRow = db.prepare('SELECT * FROM items WHERE id = ?');
+  const rowAt = db.prepare('SELECT * FROM items WHERE path = ?');
+  const toMeasure = db.prepare(
+    'SELECT * FROM items WHERE rg_track_db IS NULL AND measured_db IS NULL ORDER BY id LIMIT ?',
+  );
+  const measured = db.prepare(
+    'UPDATE items SET measured_db = ?, measured_peak = ? WHERE id = ? AND mtime = ?',
+  );
 
   const toMap = (rows: unknown[]): Map<string, Known> =>
     new Map((rows as (Known & { path: string })[]).map((r) => [r.path, { size: r.size, mtime: r.mtime }]));
@@ -169,6 +228,12 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
         year: t.year,
         track_no: t.trackNo,
         duration_ms: t.durationMs,
+        codec: t.codec,
+        transcode: t.transcode ? 1 : 0,
+        rg_track_db: t.loudness.trackDb,
+        rg_track_peak: t.loudness.trackPeak,
+        rg_album_db: t.loudness.albumDb,
+        rg_album_peak: t.loudness.albumPeak,
       });
     }
   });
@@ -186,6 +251,10 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
     forget: (paths) => forget(paths),
     rows: () => allRows.all() as ItemRow[],
     rowById: (id) => oneRow.get(id) as ItemRow | undefined,
+    rowByPath: (real) => rowAt.get(real) as ItemRow | undefined,
+    unmeasured: (limit) => toMeasure.all(limit) as ItemRow[],
+    saveMeasured: (id, mtime, m) =>
+      void measured.run(m ? m.db : MEASURE_FAILED, m ? m.peak : null, id, mtime),
     close: () => db.close(),
   };
 }

@@ -6,9 +6,12 @@ import path from 'node:path';
 
 export interface ToneOptions {
   seconds?: number;
-  tags?: Partial<Record<'title' | 'artist' | 'album' | 'genre' | 'date' | 'track', string>>;
+  /** Tag names as ffmpeg writes them: title, artist, … or any other, e.g. REPLAYGAIN_TRACK_GAIN. */
+  tags?: Record<string, string>;
   /** Tone pitch, so that re-made files differ in their bytes too. */
   hz?: number;
+  /** Encoder arguments other than the extension's, e.g. ALAC inside an .m4a. */
+  codec?: string[];
 }
 
 const CODEC: Record<string, string[]> = {
@@ -18,6 +21,9 @@ const CODEC: Record<string, string[]> = {
   '.ogg': ['-c:a', 'libvorbis'],
   '.opus': ['-c:a', 'libopus', '-b:a', '32k'],
   '.wav': ['-c:a', 'pcm_s16le'],
+  '.wma': ['-c:a', 'wmav2', '-b:a', '64k'],
+  '.aiff': ['-c:a', 'pcm_s16be'],
+  '.wv': ['-c:a', 'wavpack'],
 };
 
 export function tempDir(prefix = 'lumora-index-'): string {
@@ -35,7 +41,7 @@ export function makeAudio(file: string, tone: ToneOptions = {}): string {
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
       ...['-i', `sine=frequency=${tone.hz ?? 440}:duration=${tone.seconds ?? 1}:sample_rate=44100`],
       ...meta,
-      ...(CODEC[ext] ?? []),
+      ...(tone.codec ?? CODEC[ext] ?? []),
       file,
     ],
     { stdio: 'ignore' },

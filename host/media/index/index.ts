@@ -4,7 +4,7 @@ import type { MediaItem } from '../../../src/platform/contracts';
 import type { HostContext } from '../../context';
 import { createMediaIndex, type MediaIndex } from './media-index';
 
-export type { MediaIndex, PassReport } from './media-index';
+export type { MediaIndex, PassReport, PlayableFile } from './media-index';
 
 const INDEX_FILE = 'media-index.sqlite';
 

@@ -1,7 +1,12 @@
 import path from 'node:path';
-import { CONTENT_URI_PREFIX, type MediaItem, type ScanResult } from '../../../src/platform/contracts';
+import {
+  CONTENT_URI_PREFIX,
+  type LoudnessTags,
+  type MediaItem,
+  type ScanResult,
+} from '../../../src/platform/contracts';
 import type { DevicePaths } from '../../device-paths';
-import { openIndexDb, type Indexed, type ItemRow, type Known } from './index-db';
+import { MEASURE_FAILED, openIndexDb, type Indexed, type ItemRow, type Known } from './index-db';
 import { readTags } from './read-tags';
 import { walkAudioFiles, type FoundFile } from './walk';
 import { removeLeftoverCopies } from '../art/temp-copies';
@@ -21,6 +26,19 @@ export interface PassReport {
   unchanged: number;
 }
 
+/** What playback needs of one indexed file. */
+export interface PlayableFile {
+  id: string;
+  /** Real path as indexed, still to be confined by the caller. */
+  real: string;
+  mtime: number;
+  codec: string;
+  transcode: boolean;
+  durationMs: number;
+  /** The tags, with a measured track gain where the file has none. */
+  loudness: LoudnessTags;
+}
+
 export interface MediaIndex {
   /** Brings the index up to date with the folders; joins a pass that is already running. */
   refresh(): Promise<PassReport>;
@@ -33,6 +51,12 @@ export interface MediaIndex {
   itemById(id: string): MediaItem | null;
   /** Real path of an indexed item, or null when unknown. */
   realPathOf(id: string): string | null;
+  playableById(id: string): PlayableFile | null;
+  playableAt(real: string): PlayableFile | null;
+  /** Files still without a track gain, tagged or measured. */
+  unmeasured(limit: number): PlayableFile[];
+  /** Keeps a measured track gain and peak (null: could not be measured) unless the file changed meanwhile. */
+  saveMeasured(file: PlayableFile, measured: { db: number; peak: number } | null): void;
   close(): Promise<void>;
 }
 
@@ -174,6 +198,26 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     };
   }
 
+  function playableOf(row: ItemRow | undefined): PlayableFile | null {
+    if (!row) return null;
+    const measured = row.measured_db !== null && row.measured_db !== MEASURE_FAILED;
+    const tagged = row.rg_track_db !== null;
+    return {
+      id: String(row.id),
+      real: row.path,
+      mtime: row.mtime,
+      codec: row.codec,
+      transcode: row.transcode === 1,
+      durationMs: row.duration_ms,
+      loudness: {
+        trackDb: tagged ? row.rg_track_db : measured ? row.measured_db : null,
+        trackPeak: tagged ? row.rg_track_peak : measured ? row.measured_peak : null,
+        albumDb: row.rg_album_db,
+        albumPeak: row.rg_album_peak,
+      },
+    };
+  }
+
   function rowOf(id: string): ItemRow | undefined {
     return /^[1-9]\d{0,15}$/.test(id) ? db.rowById(Number(id)) : undefined;
   }
@@ -222,6 +266,12 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     },
     realPathOf(id) {
       return rowOf(id)?.path ?? null;
+    },
+    playableById: (id) => playableOf(rowOf(id)),
+    playableAt: (real) => playableOf(db.rowByPath(real)),
+    unmeasured: (limit) => (closed ? [] : db.unmeasured(limit).flatMap((r) => playableOf(r) ?? [])),
+    saveMeasured(file, measured) {
+      if (!closed) db.saveMeasured(Number(file.id), file.mtime, measured);
     },
     async close() {
       if (closed) return;

@@ -1,5 +1,8 @@
 import path from 'node:path';
 import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
+import type { LoudnessTags } from '../../../src/platform/contracts';
+import { codecMarkOf } from './codec';
+import { loudnessTagsOf } from './loudness-tags';
 
 /** A damaged file must not hold up the pass; the parse that ran over is left to finish unheard. */
 export const PARSE_LIMIT_MS = 8000;
@@ -12,6 +15,9 @@ export interface Tags {
   year: number;
   trackNo: number;
   durationMs: number;
+  codec: string;
+  transcode: boolean;
+  loudness: LoudnessTags;
 }
 
 /**
@@ -43,6 +49,8 @@ function tagsOf(meta: IAudioMetadata, file: string): Tags {
     year: whole(c.year),
     trackNo: whole(c.track?.no),
     durationMs: Math.round(whole((meta.format.duration ?? 0) * 1000)),
+    ...codecMarkOf(meta),
+    loudness: loudnessTagsOf(meta),
   };
 }
 

@@ -16,6 +16,9 @@ describe('hostAudioUrl', () => {
     ],
     ['file:///music/50%off.mp3', '/media/file?path=%2Fmusic%2F50%25off.mp3'],
     ['content://media/external/audio/media/12', '/media/item/12'],
+    // Cloud copies in the host's cache; a deeper path is not one of its files.
+    ['file:///lumora/dav-cache/12.mp3', '/media/dav-cache/12.mp3'],
+    ['file:///lumora/dav-cache/x/12.mp3', '/media/file?path=%2Flumora%2Fdav-cache%2Fx%2F12.mp3'],
     ['https://dav.example/a.mp3', 'https://dav.example/a.mp3'],
   ])('%s → %s', (src, url) => {
     expect(hostAudioUrl(src)).toBe(url);

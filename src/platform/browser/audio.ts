@@ -1,5 +1,6 @@
 import type { AudioEvent, AudioPlayer, NowPlaying } from '../audio';
 import { hostAudioUrl } from './audio-address';
+import { planPlayback, streamUrl } from './play-info';
 
 // The browser's own texts are English and technical; the user sees these instead.
 const ERROR_TEXTS: Record<number, string> = {
@@ -47,6 +48,11 @@ export function createBrowserAudioPlayer(): AudioPlayer {
   let nextStart = 0;
   let pendingStart = 0;
   let hasSource = false;
+  // A source being looked up on the host: a play asked meanwhile waits for it.
+  let planning = 0;
+  let playWhenPlanned = false;
+  // Set while the source is the host's transcoded stream: it starts at `offset`, without seeking.
+  let stream: { id: string; offset: number; durationS: number } | null = null;
 
   const emit = (e: AudioEvent): void => {
     for (const h of handlers) h(e);
@@ -96,8 +102,31 @@ export function createBrowserAudioPlayer(): AudioPlayer {
       pendingStart = nextStart;
       nextStart = 0;
       hasSource = src !== '';
-      el.src = hostAudioUrl(src);
+      stream = null;
+      const generation = ++planning;
+      playWhenPlanned = false;
+      // The song before must not go on playing while the host is asked about this one.
+      el.pause();
+      el.removeAttribute('src');
       el.load();
+      void planPlayback(src).then((plan) => {
+        if (generation !== planning) return;
+        planning = 0;
+        if (plan.kind === 'refused') {
+          emit({ type: 'error', message: plan.message, code: 0 });
+          return;
+        }
+        emit({ type: 'loudness', tags: plan.loudness });
+        if (plan.kind === 'transcode') {
+          stream = { id: plan.id, offset: pendingStart, durationS: plan.durationS };
+          pendingStart = 0;
+          el.src = streamUrl(plan.id, stream.offset);
+        } else {
+          el.src = hostAudioUrl(src);
+        }
+        el.load();
+        if (playWhenPlanned) api.play();
+      });
     },
     setRate(rate) {
       // A new source resets the rate to the default one, so both are set.
@@ -106,10 +135,18 @@ export function createBrowserAudioPlayer(): AudioPlayer {
     },
     position() {
       if (pendingStart > 0) return pendingStart;
-      return Number.isFinite(el.currentTime) ? el.currentTime : -1;
+      if (!Number.isFinite(el.currentTime)) return -1;
+      return (stream?.offset ?? 0) + el.currentTime;
     },
-    duration: () => (Number.isFinite(el.duration) && el.duration > 0 ? el.duration : 0),
+    duration() {
+      if (stream) return stream.durationS;
+      return Number.isFinite(el.duration) && el.duration > 0 ? el.duration : 0;
+    },
     play() {
+      if (planning) {
+        playWhenPlanned = true;
+        return true;
+      }
       try {
         el.play().catch((e: unknown) => {
           // Autoplay refused: the page stays paused; the user's first tap plays.
@@ -121,11 +158,14 @@ export function createBrowserAudioPlayer(): AudioPlayer {
       }
     },
     pause() {
+      playWhenPlanned = false;
       el.pause();
     },
     stop() {
       hasSource = false;
       pendingStart = 0;
+      planning = 0;
+      stream = null;
       el.pause();
       el.removeAttribute('src');
       el.load();
@@ -134,7 +174,14 @@ export function createBrowserAudioPlayer(): AudioPlayer {
     },
     seek(seconds) {
       try {
-        if (el.readyState === HTMLMediaElement.HAVE_NOTHING) pendingStart = seconds;
+        if (stream) {
+          // The stream has no byte ranges: the host starts it again at the asked time.
+          const playing = !el.paused;
+          stream.offset = Math.max(0, seconds);
+          el.src = streamUrl(stream.id, stream.offset);
+          el.load();
+          if (playing) api.play();
+        } else if (planning || el.readyState === HTMLMediaElement.HAVE_NOTHING) pendingStart = seconds;
         else el.currentTime = seconds;
         return true;
       } catch {

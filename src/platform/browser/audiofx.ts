@@ -21,6 +21,7 @@ interface Settings {
 interface Graph {
   ctx: AudioContext;
   source: MediaElementAudioSourceNode;
+  level: GainNode;
   filters: BiquadFilterNode[];
   effects: Record<string, EffectStage>;
   effect: string;
@@ -60,7 +61,7 @@ function sameOrigin(el: HTMLMediaElement): boolean {
 const answer = (o: object): string => JSON.stringify(o);
 
 /**
- * The effects module on the page's audio element: element → one peaking filter per band → effect
+ * The effects module on the page's audio element: element → level (ReplayGain) → one peaking filter per band → effect
  * stage → speakers. The element is routed in only once its AudioContext runs (started in a play
  * the user asked for); until then it plays as it always did.
  */
@@ -71,6 +72,7 @@ export function createBrowserAudioFx(el: HTMLMediaElement): AudioFxModule {
   let graph: Graph | null = null;
   let refusal = '';
   let wanted: Settings | null = null;
+  let levelDb = 0;
 
   const notify = (): void => {
     for (const h of handlers) h();
@@ -110,12 +112,14 @@ export function createBrowserAudioFx(el: HTMLMediaElement): AudioFxModule {
       f.gain.value = 0;
       return f;
     });
-    let prev: AudioNode = source;
+    const level = context.createGain();
+    level.gain.value = 10 ** (levelDb / 20);
+    let prev: AudioNode = source.connect(level);
     for (const f of filters) prev = prev.connect(f);
     const effects = buildEffects(context);
     for (const stage of Object.values(effects)) stage.output.connect(context.destination);
     prev.connect(effects.off.input);
-    graph = { ctx: context, source, filters, effects, effect: 'off' };
+    graph = { ctx: context, source, level, filters, effects, effect: 'off' };
     refusal = '';
     applyTo(graph, wanted);
   }
@@ -164,6 +168,11 @@ export function createBrowserAudioFx(el: HTMLMediaElement): AudioFxModule {
     fxReleaseNow() {
       wanted = null;
       if (graph) applyTo(graph, null);
+    },
+    fxLevelDb(db) {
+      levelDb = Number.isFinite(db) ? db : 0;
+      // A new song's level is set before its sound starts: at once, not glided.
+      if (graph) graph.level.gain.setValueAtTime(10 ** (levelDb / 20), graph.ctx.currentTime);
     },
     fxVolumePercent: () => (Number.isFinite(el.volume) ? Math.round(el.volume * 100) : -1),
     onChange(h) {

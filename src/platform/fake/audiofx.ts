@@ -1,7 +1,9 @@
 import type { AudioFxModule } from '../audiofx';
 
 export interface AudioFxCall {
-  op: 'probe' | 'apply' | 'release' | 'volume';
+  op: 'probe' | 'apply' | 'release' | 'volume' | 'level';
+  /** The dB of a level. */
+  value?: number;
   /** The payload text of an apply. */
   payload?: string;
 }
@@ -48,6 +50,7 @@ export function createFakeAudioFx(probeAnswer = fxAnswer(5)): FakeAudioFx {
       return fake.applyAnswer;
     },
     fxReleaseNow: () => record({ op: 'release' }),
+    fxLevelDb: (value) => record({ op: 'level', value }),
     fxVolumePercent() {
       record({ op: 'volume' });
       return fake.volume;

@@ -9,9 +9,26 @@ import {
   requestCoverNow,
   resetCoverLoader,
 } from '@/services/cover';
-import { dropFromQueue, playerHooks } from '@/services/player';
+import { applyReplayGain, currentSongId, dropFromQueue, playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
-import { showToast } from '@/services/ui-state';
+import { showToast, uiStateHooks } from '@/services/ui-state';
+import {
+  browseCrumbs,
+  cachedCloudIds,
+  clearCloudRecent,
+  cloudDownloadCancelled,
+  cloudDownloadError,
+  cloudDownloadId,
+  cloudRecentPlays,
+  ensureCloudTrackLocal,
+  findDavServer,
+  goUp,
+  isCloudSong,
+  noteCloudDuration,
+  noteCloudPlayStart,
+  restoreCloud,
+  tracksOfServer,
+} from '@/services/cloud';
 import { applyTagOverride, clearTagOverrides } from '@/services/tags';
 import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
 import { prefsHooks } from './prefs';
@@ -35,7 +52,33 @@ catalogHooks.nameRefused = showToast;
 libraryHooks.applyTagOverride = applyTagOverride;
 libraryHooks.dropFromQueue = dropFromQueue;
 resetHooks.clearTagOverrides = clearTagOverrides;
-prefsHooks.applyEffects = loadEffectsFromPrefs;
-resetHooks.resetAudioFx = resetAudioFx;
+
+playerHooks.isCloudSong = isCloudSong;
+playerHooks.ensureCloudTrackLocal = ensureCloudTrackLocal;
+playerHooks.cloudDownloadId = () => cloudDownloadId.value;
+playerHooks.cloudDownloadError = () => cloudDownloadError.value;
+playerHooks.cloudDownloadCancelled = cloudDownloadCancelled;
+playerHooks.noteCloudPlayStart = noteCloudPlayStart;
+playerHooks.noteCloudDuration = (seconds) => noteCloudDuration(currentSongId(), seconds);
+playerHooks.cachedCloudIds = cachedCloudIds;
+playerHooks.cloudServerTrackIds = (serverId) => tracksOfServer(serverId).map((t) => t.id);
+
+uiStateHooks.cloudBrowserCanGoUp = () => browseCrumbs.value.length > 1;
+uiStateHooks.cloudBrowserGoUp = () => void goUp();
+uiStateHooks.davServerName = (id) => findDavServer(id)?.name ?? '';
+uiStateHooks.isCloudTrack = isCloudSong;
+uiStateHooks.cloudRecentPlays = cloudRecentPlays;
+uiStateHooks.forgetCloudPlays = clearCloudRecent;
+uiStateHooks.restoreCloud = restoreCloud;
+resetHooks.clearCloudRecent = () => void clearCloudRecent(null);
+
+prefsHooks.applyEffects = () => {
+  loadEffectsFromPrefs();
+  applyReplayGain();
+};
+resetHooks.resetAudioFx = () => {
+  resetAudioFx();
+  applyReplayGain();
+};
 playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
 playerHooks.effectsProgress = audioFxProgress;

@@ -58,6 +58,24 @@ describe('loading the preferences', () => {
     expect(w.store.eqBandsPref.value).toEqual(loaded);
   });
 
+  it.each<[string, Record<string, unknown>, [string, number, boolean]]>([
+    ['kept as stored', { rgMode: 'album', rgPreamp: -2.5, rgClipGuard: false }, ['album', -2.5, false]],
+    ['an unknown mode, a pre-amp out of range', { rgMode: 'loud', rgPreamp: 9 }, ['off', 6, true]],
+    [
+      'a pre-amp off the half-dB steps, no number',
+      { rgPreamp: -1.3, rgClipGuard: 'no' },
+      ['off', -1.5, true],
+    ],
+    ['a pre-amp that is no number', { rgMode: 'track', rgPreamp: '3' }, ['track', 0, true]],
+  ])('ReplayGain %s', async (_name, stored, [mode, preamp, guard]) => {
+    await loadStored(stored);
+    expect([w.store.rgModePref.value, w.store.rgPreampPref.value, w.store.rgClipGuardPref.value]).toEqual([
+      mode,
+      preamp,
+      guard,
+    ]);
+  });
+
   it('takes each field through its own rule and keeps defaults for the damaged ones', async () => {
     await loadStored({
       accent: '#4E8FE8',
@@ -153,6 +171,9 @@ describe('saving the preferences', () => {
       'sortKey',
       'sortOrder',
       'minDur',
+      'rgMode',
+      'rgPreamp',
+      'rgClipGuard',
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { minDuration } from '@/services/library';
+import { coercePreamp, type ReplayGainMode } from '@/services/player';
 import {
   ACCENTS,
   accent,
@@ -23,6 +24,9 @@ import {
   lyrSizePref,
   perfPref,
   presetPref,
+  rgClipGuardPref,
+  rgModePref,
+  rgPreampPref,
   setPrefsRecord,
   skipErrPref,
   storeKeys,
@@ -33,6 +37,7 @@ import {
 } from '@/services/store';
 
 const PRESETS = ['off', 'voice', 'cinema', 'night'];
+const RG_MODES: readonly ReplayGainMode[] = ['off', 'track', 'album'];
 const CUTS = [0, 80, 120];
 const FONT_SCALES = ['s', 'm', 'l', 'xl'];
 
@@ -73,6 +78,9 @@ export function loadPrefs(): void {
   sortKey.value = isSortKey(key) ? key : 'title';
   sortOrder.value = toText(p.sortOrder, 'asc') === 'desc' ? 'desc' : 'asc';
   minDuration.value = coerceMinDur(p.minDur, minDuration.value);
+  rgModePref.value = oneOf(toText(p.rgMode, 'off') as ReplayGainMode, RG_MODES, 'off');
+  rgPreampPref.value = coercePreamp(p.rgPreamp);
+  rgClipGuardPref.value = toFlag(p.rgClipGuard, true);
   prefsHooks.applyEffects();
 }
 
@@ -96,6 +104,9 @@ function prefsRecord(): Record<string, unknown> {
     sortKey: sortKey.value,
     sortOrder: sortOrder.value,
     minDur: minDuration.value,
+    rgMode: rgModePref.value,
+    rgPreamp: rgPreampPref.value,
+    rgClipGuard: rgClipGuardPref.value,
   };
 }
 
@@ -120,4 +131,7 @@ export function resetPrefs(): void {
   sortKey.value = 'title';
   sortOrder.value = 'asc';
   minDuration.value = 0;
+  rgModePref.value = 'off';
+  rgPreampPref.value = 0;
+  rgClipGuardPref.value = true;
 }

@@ -24,14 +24,8 @@ import {
   requestCover,
   restoreOnlineCovers,
 } from '@/services/cover';
-import {
-  drawerMounted,
-  dropCloudFavourites,
-  goBack,
-  layersReady,
-  systemDarkChanged,
-  uiStateHooks,
-} from '@/services/ui-state';
+import { drawerMounted, goBack, layersReady, systemDarkChanged, uiStateHooks } from '@/services/ui-state';
+import { cleanUpCloudIds } from '@/services/cloud';
 import { loadPrefs } from './prefs';
 import { loadFavourites, loadPlayerState, loadPlaylists } from './saved-state';
 import { startTicker } from './ticker';
@@ -48,7 +42,6 @@ let pageFollowed = false;
 let launchRestoreStarted = false;
 let delayedStarted = false;
 let layersStarted = false;
-let cloudStatsDropped = false;
 
 function guarded(failure: (e: unknown) => string, step: () => void): void {
   try {
@@ -117,10 +110,7 @@ export async function launch(): Promise<void> {
   loadPlayerState();
   guarded(
     (e) => `[WebDAV] 启动时的恢复没跑完：${String(e)}`,
-    () => {
-      uiStateHooks.restoreCloud();
-      dropCloudFavourites();
-    },
+    () => uiStateHooks.restoreCloud(),
   );
   // Display paths of the restored songs depend on it, so the restore waits for it.
   await readPickedMusicFolder();
@@ -175,6 +165,8 @@ function autoplayCurrent(): void {
 
 function restoreCompleted(): void {
   guarded((e) => `[启动] 队列修复失败：${String(e)}`, repairQueue);
+  // Only now is it known which ids local songs hold; the clean-up leaves those alone.
+  guarded((e) => `[WebDAV] 清理云端编号失败：${String(e)}`, cleanUpCloudIds);
   log(`[启动] 曲库就绪 曲目=${visibleSongs.value.length} 自启动=${Date.now() - moduleStartedAt}ms`);
   setTimeout(() => {
     loadCoverIndex().then(releaseCoverQueue, (e: unknown) => {
@@ -184,13 +176,6 @@ function restoreCompleted(): void {
   }, 240);
   if (!perfPref.value) setTimeout(warmFirstCovers, 160);
   setTimeout(autoplayCurrent, 60);
-}
-
-function dropCloudStatsOnce(): void {
-  if (cloudStatsDropped) return;
-  cloudStatsDropped = true;
-  const ids = uiStateHooks.cloudTrackIds();
-  if (ids.length > 0) uiStateHooks.removeTrackStats(ids);
 }
 
 function runDelayedStartup(): void {
@@ -207,7 +192,6 @@ function runDelayedStartup(): void {
     () => deferCoverQueue(COVER_HOLD_MS),
   );
   restoreOnlineCovers().catch((e: unknown) => log(`[封面] 在线封面恢复失败：${String(e)}`));
-  setTimeout(dropCloudStatsOnce, 1500);
   try {
     restoreLibrary(restoreCompleted, false);
   } catch (e) {

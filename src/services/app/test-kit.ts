@@ -24,11 +24,13 @@ export async function startApp(kvInitial: Record<string, string> = {}) {
   const g = await freshGraph(kvInitial);
   const media = scriptedMedia();
   const { createFakeAudioPlayer } = await import('@/platform/fake/audio');
+  const { createFakeDav } = await import('@/platform/fake/dav');
   const audio = createFakeAudioPlayer();
-  g.platform.installPlatform({ media, audio });
+  const dav = createFakeDav();
+  g.platform.installPlatform({ media, audio, dav });
   const ui = await import('@/services/ui-state');
   const app = await import('./index');
-  return { ...g, media, audio, ui, app };
+  return { ...g, media, audio, dav, ui, app };
 }
 
 export type App = Awaited<ReturnType<typeof startApp>>;

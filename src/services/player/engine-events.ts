@@ -4,6 +4,7 @@ import { applySpeed, engineSeek, readPosition, rememberKind, unmuteEvents } from
 import { cancelNudges, switchSource } from './engine-source';
 import { engineHooks } from './engine-hooks';
 import { KIND_LOG_NAMES, otherKind } from './sources';
+import { songLoudness } from './replay-gain';
 
 // Some players report milliseconds: no song lasts a day.
 const DAY_SECONDS = 86400;
@@ -150,5 +151,7 @@ export function handleAudioEvent(e: AudioEvent): void {
       return;
     case 'blocked':
       return onBlocked();
+    case 'loudness':
+      return songLoudness(e.tags);
   }
 }

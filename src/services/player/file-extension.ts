@@ -13,6 +13,10 @@ export function fileExtension(path: string): string {
   return ext.toLowerCase();
 }
 
+export function isAudioExtension(ext: string): boolean {
+  return AUDIO_EXTENSIONS.has(ext);
+}
+
 /** The failure text for a file the player cannot take, or "" when it may be played. */
 export function unplayableFormatMessage(path: string): string {
   const ext = fileExtension(path);

@@ -29,6 +29,8 @@ export const playerHooks = {
   noteCloudDuration: (_seconds: number): void => {},
   /** Cloud songs with a local copy, for the "davCache" queue. */
   cachedCloudIds: (): number[] => [],
+  /** The tracks of one server in list order, for the "dav" queue. */
+  cloudServerTrackIds: (_serverId: string): number[] => [],
   // Sound effects.
   refreshEffectsForPlayback: (): void => {},
   /** Position report: the loudness follows the volume. */

@@ -68,5 +68,19 @@ export { homeSongs, homeListIds } from './home-list';
 export { sortSongs } from './sorting';
 export { type SourcedList, listForContext, contextSongIds } from './sources-of-queue';
 export { QUEUE_SOURCE_NAMES } from './queue-source-names';
-export { fileExtension } from './file-extension';
+export { fileExtension, isAudioExtension } from './file-extension';
+export {
+  type ReplayGainMode,
+  type ReplayGainSetting,
+  PREAMP_LIMIT_DB,
+  PREAMP_STEP_DB,
+  REPLAY_GAIN_MODES,
+  preampLabel,
+  replayGainDb,
+  coercePreamp,
+  setReplayGainMode,
+  setReplayGainPreamp,
+  setReplayGainClipGuard,
+  applyReplayGain,
+} from './replay-gain';
 export { takeEndedFlag, raiseTick } from './wiring';

@@ -59,6 +59,8 @@ export function rebuildSource(kind: string, key: string): number[] | null {
       return recentIds(key);
     case 'davCache':
       return playerHooks.cachedCloudIds();
+    case 'dav':
+      return playerHooks.cloudServerTrackIds(key);
     default:
       return null;
   }

@@ -21,6 +21,12 @@ export const loudPref = ref(false);
 /** Low cut in Hz: 0, 80 or 120. */
 export const cutPref = ref(0);
 export const lyrSizePref = ref(14);
+/** ReplayGain: "off", "track" or "album". */
+export const rgModePref = ref<'off' | 'track' | 'album'>('off');
+/** dB added to every song's gain, −6..6 in steps of 0.5. */
+export const rgPreampPref = ref(0);
+/** Lower a gain that would push the song's peak past full scale. */
+export const rgClipGuardPref = ref(true);
 
 function zeroBands(): number[] {
   return new Array<number>(EQ_BAND_COUNT).fill(0);

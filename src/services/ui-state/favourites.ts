@@ -58,11 +58,3 @@ export function removeFavourites(ids: ReadonlySet<number>): number {
   }
   return removed;
 }
-
-/** Cloud songs cannot be favourites: ids that turned out to be cloud tracks are dropped (and stored). */
-export function dropCloudFavourites(): void {
-  const kept = favouriteIds.value.filter((id) => !uiStateHooks.isCloudTrack(id));
-  if (kept.length === favouriteIds.value.length) return;
-  favouriteIds.value = kept;
-  saveFavourites();
-}

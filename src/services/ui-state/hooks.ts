@@ -35,7 +35,6 @@ export const uiStateHooks = {
   cloudBrowserGoUp: (): void => {},
   davServerName: (_id: string): string => '',
   isCloudTrack: (_songId: number): boolean => false,
-  cloudTrackIds: (): number[] => [],
   /** Cloud tracks in their stored order. */
   cloudRecentPlays: (): RecentPlay[] => [],
   /** Clears the last-played time of the given cloud tracks (all when null) → how many changed. */

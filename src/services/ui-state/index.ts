@@ -57,7 +57,6 @@ export {
   favouriteSongs,
   addFavourites,
   removeFavourites,
-  dropCloudFavourites,
 } from './favourites';
 export { localRecentIds, cloudRecentIds, clearRecent } from './recent';
 export {
