@@ -1,4 +1,4 @@
-import { trimText, type Song } from '@/services/catalog';
+import { songById, trimText, type Song } from '@/services/catalog';
 import { rawSongById, rebuildVisibleSet } from '@/services/library';
 import { exitSelection, selectedIds, showToast } from '@/services/ui-state';
 import {
@@ -143,4 +143,12 @@ export function restoreSongTags(id: number): void {
   removeOverrides([id]);
   rebuildVisibleSet();
   showToast('已恢复原始标签');
+}
+
+/** Whether the song is shown with tags other than its file's (the song information sheet says so). */
+export function tagsDifferFromFile(id: number): boolean {
+  const shown = songById(id);
+  const raw = rawSongById(id);
+  if (!shown || !raw) return false;
+  return TAG_FIELDS.some((f) => shown[f] !== raw[f]);
 }

@@ -6,7 +6,13 @@ export {
   applyTagOverride,
   clearTagOverrides,
 } from './overrides';
-export { editSongTags, batchEditTags, batchRestoreTags, restoreSongTags } from './editing';
+export {
+  editSongTags,
+  batchEditTags,
+  batchRestoreTags,
+  restoreSongTags,
+  tagsDifferFromFile,
+} from './editing';
 export { normaliseName } from './name-normalise';
 export { splitArtists } from './artists';
 export { type ParsedTitle, parseTitle } from './title-parse';

@@ -57,6 +57,7 @@ describe('stored overrides', () => {
     expect(song.folder).toBe('内部存储/Music');
     // A song without an override is the raw record itself.
     expect(s.shown(1)).toBe(s.library.rawSongById(1));
+    expect([1, 2, 99].map(s.tags.tagsDifferFromFile)).toEqual([false, true, false]);
   });
 });
 
