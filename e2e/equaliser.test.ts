@@ -186,7 +186,7 @@ describe('the equaliser on the page', () => {
     await tab.waitFor(debug('ui.playerSheetOpen.value'));
     await settle(600);
     await tab.click(...(await centreOf('[data-testid=sheet-eq]')));
-    await tab.waitFor(`document.querySelector('[data-testid=eq-sheet].eqs-on')`);
+    await tab.waitFor(`document.querySelector('.sl-on[data-sheet=eq]')`);
     await settle(400);
     const texts = (sel: string) =>
       tab.evaluate<string[]>(`[...document.querySelectorAll('${sel}')].map((e) => e.textContent.trim())`);
@@ -210,8 +210,8 @@ describe('the equaliser on the page', () => {
     expect(await texts('[data-testid=eq-preset-name]')).toEqual(['自定义']);
     const shaped = await measure();
     expect(Math.abs(shaped.tones[1] - flat.tones[1] - 12)).toBeLessThan(1);
-    await tab.click(...(await centreOf('[data-testid=eq-sheet-close]')));
-    await tab.waitFor(`!document.querySelector('[data-testid=eq-sheet]')`);
+    await tab.click(...(await centreOf('.sl-on [data-testid=sheet-close]')));
+    await tab.waitFor(`!document.querySelector('.sl-on[data-sheet=eq]')`);
     await tab.evaluate(debug(`eq.setHardwareBandGain(${BAND_1K}, 0)`));
   });
 

@@ -223,7 +223,7 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     expect(worst).toBeLessThan(0.5);
   });
 
-  it('shows where the queue came from as a caption that takes no taps', async () => {
+  it('shows where the queue came from, and a tap on it opens the queue', async () => {
     const source = page.getByTestId('sheet-source');
     expect((await source.textContent())?.trim()).toBe('来自 歌曲列表');
     const probe = await source.evaluate((el) => {
@@ -231,7 +231,12 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       return { tag: el.tagName, cursor: getComputedStyle(el).cursor, hitsIt: hit === el || el.contains(hit) };
     });
-    expect(probe).toEqual({ tag: 'DIV', cursor: 'auto', hitsIt: false });
+    expect(probe).toEqual({ tag: 'BUTTON', cursor: 'pointer', hitsIt: true });
+    await source.click();
+    await expect.poll(() => page.locator('.sl-on[data-sheet=queue]').count()).toBe(1);
+    await page.locator('.sl-on [data-testid=sheet-close]').click();
+    await expect.poll(() => page.locator('.sl-on[data-sheet=queue]').count()).toBe(0);
+    await page.waitForTimeout(400);
   });
 
   it('keeps a toast off the player sheet controls', async () => {

@@ -14,25 +14,8 @@ import {
   RECORD_AUDIO,
   rowOf,
   sheetOpen,
+  swipe,
 } from './phone-steps';
-
-/** A finger on the screen: Chromium's own touch events, which the page sees as touch pointers. */
-async function swipe(page: Page, from: [number, number], to: [number, number], steps = 12, holdMs = 0) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from[0], y: from[1] }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Mean colour inside the inscribed circle: the same for a round cover at any angle of its turn. */
 async function discColour(input: Buffer | string): Promise<number[]> {

@@ -3,15 +3,7 @@ import type { Page } from 'playwright-core';
 import { launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbGet } from './idb-kv';
 import { openApp } from './open-app';
-
-// Headless Chromium never hides its page, so the test switches what the page reports and fires the event.
-function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
+import { setVisibility } from './phone-steps';
 
 interface Debug {
   recentLog(): readonly string[];

@@ -1,42 +1,57 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { artefactPath, launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbPut } from './idb-kv';
 import { openApp, waitForLayers } from './open-app';
+import { swipe } from './phone-steps';
 
 interface Debug {
   kv: { get(key: string): string | null };
   catalog: { visibleSongs: { value: { id: number; title: string; album: string }[] } };
-  ui: {
-    dialogSubject: { value: string | number };
-    openDialog: { value: string };
-    sheetSongId: { value: number };
-    openSheet: { value: string };
+  ui: { dialogSubject: { value: string | number }; openDialog: { value: string } };
+  player: {
+    queueSource: { value: { kind: string; name: string } };
+    currentId: { value: number };
+    homeListIds(): number[];
   };
-  player: { queueSource: { value: { kind: string; name: string } }; currentId: { value: number } };
 }
 
-// The song sheet's "edit tags" and "other versions" rows and the batch bar's tag button set these
-// openers; the journey starts each screen the same way.
-async function openTagDialog(page: Page, songId: number): Promise<void> {
-  await page.evaluate((id) => {
-    const ui = (window as unknown as { lumoraDebug: Debug }).lumoraDebug.ui;
-    ui.dialogSubject.value = id;
+/** A long press on the song's row opens its song sheet; then the sheet's row for the action. */
+async function songAction(page: Page, row: Locator, action: string): Promise<void> {
+  // In the middle of the list, clear of the mini player.
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(500);
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row to press');
+  const at: [number, number] = [box.x + 140, box.y + box.height / 2];
+  await swipe(page, at, at, 1, 650);
+  const button = page.locator(`.sl-on [data-testid=song-action][data-row=${action}]`);
+  await expect
+    .poll(() => button.count())
+    .toBe(1)
+    .catch(async (e: Error) => {
+      await page.screenshot({ path: artefactPath(`tag-action-${action}.png`) });
+      throw e;
+    });
+  await page.waitForTimeout(400);
+  await button.click();
+}
+
+// The batch bar offers the editor in an artist's panel; this runs the same opener over a selection
+// made in the song list.
+async function openBatchEditor(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { ui } = (window as unknown as { lumoraDebug: Debug }).lumoraDebug;
+    ui.dialogSubject.value = 0;
     ui.openDialog.value = 'tags';
-  }, songId);
+  });
+  await tagDialogOpen(page);
+}
+
+async function tagDialogOpen(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator('[data-testid=dialog-layer].dlg-on [data-testid=tag-dialog]').count())
     .toBe(1);
-  await page.waitForTimeout(400);
-}
-
-async function openVersions(page: Page, songId: number): Promise<void> {
-  await page.evaluate((id) => {
-    const ui = (window as unknown as { lumoraDebug: Debug }).lumoraDebug.ui;
-    ui.sheetSongId.value = id;
-    ui.openSheet.value = 'ver';
-  }, songId);
-  await expect.poll(() => page.locator('[data-testid=version-sheet].bsheet-on').count()).toBe(1);
   await page.waitForTimeout(400);
 }
 
@@ -84,17 +99,18 @@ describe('tag editing and other versions on the demo library', () => {
   });
 
   it('a title edited in the tag dialog shows at once, survives a rescan, and is restored', async () => {
-    const id = await idOf('夜航');
-    await openTagDialog(page, id);
+    const id = await idOf('Harbor Blues');
+    await songAction(page, row('Harbor Blues'), 'tags');
+    await tagDialogOpen(page);
     const title = page.getByTestId('tag-title');
-    expect(await title.inputValue()).toBe('夜航');
-    expect(await page.getByTestId('tag-artist').inputValue()).toBe('林间');
+    expect(await title.inputValue()).toBe('Harbor Blues');
+    expect(await page.getByTestId('tag-artist').inputValue()).toBe('Blue Harbor Trio');
     await page.screenshot({ path: artefactPath('tag-dialog-390.png') });
-    await title.fill('夜航（新编）');
+    await title.fill('Harbor Blues（新编）');
     await page.getByTestId('tag-save').click();
     await expect.poll(() => toast().textContent()).toBe('已保存，只在本应用生效');
-    await expect.poll(() => row('夜航（新编）').count()).toBe(1);
-    expect(await storedTags()).toBe(`${id}\t夜航（新编）\t\t\t`);
+    await expect.poll(() => row('Harbor Blues（新编）').count()).toBe(1);
+    expect(await storedTags()).toBe(`${id}\tHarbor Blues（新编）\t\t\t`);
 
     // Rescan from the folders panel: the files are read again, the edit stays.
     await drawerTo('文件夹');
@@ -107,16 +123,16 @@ describe('tag editing and other versions on the demo library', () => {
     await page.waitForTimeout(500);
     await page.getByTestId('drawer').getByText('歌曲', { exact: true }).click();
     await page.waitForTimeout(500);
-    await expect.poll(async () => (await songs()).find((s) => s.id === id)?.title).toBe('夜航（新编）');
-    await expect.poll(() => row('夜航（新编）').count()).toBe(1);
+    await expect
+      .poll(async () => (await songs()).find((s) => s.id === id)?.title)
+      .toBe('Harbor Blues（新编）');
+    await expect.poll(() => row('Harbor Blues（新编）').count()).toBe(1);
 
-    // Restoring from the batch editor over this one song brings the file's title back.
-    await page.getByRole('button', { name: '批量选择' }).click();
-    await row('夜航（新编）').click();
-    await openTagDialog(page, 0);
-    await page.getByTestId('tag-restore').click();
-    await expect.poll(() => toast().textContent()).toBe('已恢复 1 首的原始标签');
-    await expect.poll(() => row('夜航').count()).toBe(1);
+    // The song sheet offers the file's tags back now.
+    await songAction(page, row('Harbor Blues（新编）'), 'restoreTags');
+    await expect.poll(() => toast().textContent()).toBe('已恢复原始标签');
+    await page.locator('.sl-on [data-testid=sheet-mask]').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => row('Harbor Blues').count()).toBe(1);
     expect(await storedTags()).toBe('');
     await expect.poll(() => toast().count(), { timeout: 5000 }).toBe(0);
   });
@@ -128,7 +144,7 @@ describe('tag editing and other versions on the demo library', () => {
     const untouched = before.find((s) => !titles.includes(s.title))!;
     await page.getByRole('button', { name: '批量选择' }).click();
     for (const t of titles) await row(t).click();
-    await openTagDialog(page, 0);
+    await openBatchEditor(page);
     await expect.poll(() => page.locator('.td-title').textContent()).toBe('编辑标签 · 已选 3 首');
     await page.getByTestId('tag-album').fill('  精选  ');
     await page.screenshot({ path: artefactPath('tag-batch-390.png') });
@@ -141,8 +157,9 @@ describe('tag editing and other versions on the demo library', () => {
   });
 
   it('the versions sheet lists the live take under the same singer and the cover under others', async () => {
-    const id = await idOf('归途');
-    await openVersions(page, id);
+    await songAction(page, row('归途'), 'ver');
+    await expect.poll(() => page.locator('.sl-on[data-sheet=ver]').count()).toBe(1);
+    await page.waitForTimeout(400);
     expect(await page.getByTestId('version-heading').textContent()).toBe('曲库里还有 2 个同名条目');
     const group = (key: string) => page.locator(`[data-testid=version-sheet] [data-group=${key}]`);
     expect(await group('sa').locator('.vs-label').textContent()).toBe('同一歌手的其它版本');
@@ -157,7 +174,7 @@ describe('tag editing and other versions on the demo library', () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     await group('ot').getByTestId('version-item').click();
-    await expect.poll(() => page.locator('[data-testid=version-sheet]').count()).toBe(0);
+    await expect.poll(() => page.locator('.sl-on[data-sheet=ver]').count()).toBe(0);
     const played = await page.evaluate(() => {
       const { player } = (window as unknown as { lumoraDebug: Debug }).lumoraDebug;
       return { source: player.queueSource.value, cur: player.currentId.value };

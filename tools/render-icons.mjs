@@ -28,6 +28,7 @@ export const ICONS = {
   check: 'outline/check',
   chev: 'outline/chevron-right',
   close: 'outline/x',
+  copy: 'outline/copy',
   cloud: 'outline/cloud',
   data: 'outline/database',
   edit: 'outline/pencil',

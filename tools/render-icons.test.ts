@@ -13,7 +13,7 @@ const tones = TONES as Record<string, string>;
 
 // The names every screen asks LmIcon for.
 const NEEDED =
-  'albums artists back batch check chev close cloud data edit eq folder-empty folder genres heart-fill heart help info locate look loop lyrics menu more next pause perf play plus prev queue refresh reload repeatone scan search settings shuffle songs sort stats timer trash webdav'.split(
+  'albums artists back batch check chev close cloud copy data edit eq folder-empty folder genres heart-fill heart help info locate look loop lyrics menu more next pause perf play plus prev queue refresh reload repeatone scan search settings shuffle songs sort stats timer trash webdav'.split(
     ' ',
   );
 

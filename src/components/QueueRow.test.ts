@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import { openSheet } from '@/services/ui-state';
 
-const player = vi.hoisted(() => ({ togglePlay: vi.fn(), playQueueEntry: vi.fn() }));
+const player = vi.hoisted(() => ({
+  togglePlay: vi.fn(),
+  playQueueEntry: vi.fn(),
+  removeQueueEntry: vi.fn(),
+}));
 vi.mock('@/services/player', async (real) => ({ ...(await real<object>()), ...player }));
 
 const { playing } = await import('@/services/player');
@@ -50,5 +54,17 @@ describe('queue row', () => {
     (row.el.querySelector('.qrow') as HTMLElement).click();
     expect(player.playQueueEntry).toHaveBeenCalledTimes(2);
     expect(openSheet.value).toBe('');
+  });
+
+  it('offers removal on other rows only; removing plays nothing and keeps the drawer', async () => {
+    openSheet.value = 'queue';
+    const other = mount({ songId: 5, index: 4, isCurrent: false });
+    const current = mount({ songId: 3, index: 2, isCurrent: true });
+    await nextTick();
+    expect(current.el.querySelector('[data-testid=queue-remove]')).toBeNull();
+    (other.el.querySelector('[data-testid=queue-remove]') as HTMLElement).click();
+    expect(player.removeQueueEntry).toHaveBeenCalledWith(4);
+    expect(player.playQueueEntry).not.toHaveBeenCalled();
+    expect(openSheet.value).toBe('queue');
   });
 });

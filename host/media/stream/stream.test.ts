@@ -134,8 +134,10 @@ describe('files the browser cannot decode', () => {
       return ((await get(`/api/media/play-info?src=${encodeURIComponent(uri)}`)).json() as PlayInfo).loudness;
     };
     const deadline = Date.now() + 20000;
-    while ((await loudness('quiet')).trackDb === null && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 100));
+    // Files are measured one at a time in no set order: wait for both.
+    const measured = async () =>
+      (await loudness('quiet')).trackDb !== null && (await loudness('loud')).trackDb !== null;
+    while (!(await measured()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     const [loud, quiet, tagged] = [await loudness('loud'), await loudness('quiet'), await loudness('tagged')];
     expect(quiet.trackDb! - loud.trackDb!).toBeCloseTo(6.02, 1);
     // The tone is made at 1/8 of full scale.

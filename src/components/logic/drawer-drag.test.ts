@@ -30,6 +30,57 @@ describe('drawer drag', () => {
     expect(drag.dragging.value).toBe(false);
   });
 
+  it.each([
+    [80, 0],
+    [89, 1],
+  ])('the queue drawer follows a drag to the right; %i px closes it %i times', (to, want) => {
+    const queue = createDrawerDrag(
+      () => 300,
+      () => closes++,
+      { axis: 'x', toward: 1, closeAfterPx: 88 },
+    );
+    queue.start(100, 100);
+    queue.move(60, 100);
+    expect(queue.offset.value).toBe(0);
+    queue.move(100 + to, 104);
+    expect(queue.offset.value).toBe(to);
+    queue.end();
+    expect([closes, queue.offset.value]).toEqual([want, 0]);
+    // A quick swipe to the right that never became a drag closes it too.
+    queue.start(100, 100);
+    queue.move(100, 108);
+    queue.move(160, 130);
+    queue.end();
+    expect(closes).toBe(want + 1);
+  });
+
+  it.each([
+    [70, 0],
+    [90, 1],
+  ])('a bottom sheet follows a drag down; %i px closes it %i times', (to, want) => {
+    const sheet = createDrawerDrag(
+      () => 400,
+      () => closes++,
+      { axis: 'y', toward: 1, closeAfterPx: 80 },
+    );
+    sheet.start(100, 300);
+    expect(sheet.move(101, 308)).toBe(true);
+    sheet.move(102, 300 + to);
+    expect(sheet.offset.value).toBe(to);
+    sheet.end();
+    expect([closes, sheet.offset.value]).toEqual([want, 0]);
+    // Upward and sideways moves leave it where it is.
+    sheet.start(100, 300);
+    sheet.move(100, 310);
+    sheet.move(100, 200);
+    expect(sheet.offset.value).toBe(0);
+    sheet.end();
+    sheet.start(100, 300);
+    expect(sheet.move(140, 310)).toBe(false);
+    sheet.end();
+    expect(closes).toBe(want);
+  });
+
   it('never follows to the right and stops at the hidden position', () => {
     drag.start(100, 100);
     drag.move(180, 100);

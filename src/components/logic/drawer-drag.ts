@@ -3,20 +3,36 @@ import { log } from '@/platform';
 
 const DECIDE_PX = 6;
 const WATCHDOG_MS = 300;
-const DRAG_CLOSE_PX = -90;
-const SWIPE_CLOSE_PX = -50;
+const SWIPE_CLOSE_PX = 50;
 const SWIPE_DRIFT_PX = 50;
 
-/** Finger tracking of the navigation drawer: it follows a leftward drag and closes past a threshold. */
-export function createDrawerDrag(width: () => number, close: () => void) {
+export interface DrawerDragOptions {
+  /** "x": a side drawer; "y": a bottom sheet, which closes downward. */
+  axis: 'x' | 'y';
+  /** −1: the drawer closes to the left (the navigation drawer), 1: to the right or down. */
+  toward: -1 | 1;
+  /** A drag farther than this closes the drawer on release. */
+  closeAfterPx: number;
+}
+
+const NAV_DRAWER: DrawerDragOptions = { axis: 'x', toward: -1, closeAfterPx: 90 };
+
+/** Finger tracking of a drawer: it follows a drag toward its edge and closes past a threshold. */
+export function createDrawerDrag(
+  /** The drawer's width (a bottom sheet's height): it is never dragged much past it. */
+  size: () => number,
+  close: () => void,
+  opts: DrawerDragOptions = NAV_DRAWER,
+) {
   const offset = ref(0);
   const dragging = ref(false);
   let tracking = false;
-  let axis: '' | 'h' | 'v' = '';
+  // "along": the finger moves along the drawer's axis; "across": it is left to scrolling.
+  let axis: '' | 'along' | 'across' = '';
   let startX = 0;
   let startY = 0;
-  let dx = 0;
-  let dy = 0;
+  let dAlong = 0;
+  let dAcross = 0;
   let watchdog: ReturnType<typeof setTimeout> | null = null;
 
   function cancelWatchdog(): void {
@@ -29,14 +45,14 @@ export function createDrawerDrag(width: () => number, close: () => void) {
     const last = offset.value;
     offset.value = 0;
     dragging.value = false;
-    if (last < DRAG_CLOSE_PX) close();
+    if (last * opts.toward > opts.closeAfterPx) close();
   }
 
   function start(x: number, y: number): void {
     startX = x;
     startY = y;
-    dx = 0;
-    dy = 0;
+    dAlong = 0;
+    dAcross = 0;
     axis = '';
     dragging.value = false;
     tracking = true;
@@ -45,15 +61,18 @@ export function createDrawerDrag(width: () => number, close: () => void) {
   /** → true when the move drags the drawer (the page should not scroll for it). */
   function move(x: number, y: number): boolean {
     if (!tracking) return false;
-    dx = x - startX;
-    dy = y - startY;
+    const horizontal = opts.axis === 'x';
+    dAlong = horizontal ? x - startX : y - startY;
+    dAcross = horizontal ? y - startY : x - startX;
     if (axis === '') {
-      if (Math.abs(dx) < DECIDE_PX && Math.abs(dy) < DECIDE_PX) return false;
-      axis = Math.abs(dx) > 2 * Math.abs(dy) ? 'h' : 'v';
+      if (Math.abs(dAlong) < DECIDE_PX && Math.abs(dAcross) < DECIDE_PX) return false;
+      axis = Math.abs(dAlong) > 2 * Math.abs(dAcross) ? 'along' : 'across';
     }
-    if (axis === 'v') return false;
+    if (axis === 'across') return false;
     dragging.value = true;
-    offset.value = Math.max(-(width() + 12), Math.min(0, dx));
+    // Never away from the edge; at most a little past the drawer's own size.
+    const along = Math.max(0, Math.min(size() + 12, Math.round(dAlong) * opts.toward));
+    offset.value = along === 0 ? 0 : opts.toward * along;
     cancelWatchdog();
     watchdog = setTimeout(() => {
       watchdog = null;
@@ -69,9 +88,9 @@ export function createDrawerDrag(width: () => number, close: () => void) {
       endDrag();
       return;
     }
-    // A drag the watchdog already ended leaves the axis decided as horizontal.
-    if (axis === 'h') return;
-    if (dx < SWIPE_CLOSE_PX && Math.abs(dy) < SWIPE_DRIFT_PX) close();
+    // A drag the watchdog already ended leaves the axis decided.
+    if (axis === 'along') return;
+    if (dAlong * opts.toward > SWIPE_CLOSE_PX && Math.abs(dAcross) < SWIPE_DRIFT_PX) close();
   }
 
   /** Called when the app came back while the drawer is closed: a drag cut off by the system is dropped. */

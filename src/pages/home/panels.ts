@@ -37,8 +37,6 @@ export const UPPER_LAYERS = [
   'LyricFind',
   'CoverFind',
   'WhatsNewLayer',
-  'EqSheet',
-  'VersionSheet',
   'SheetLayer',
   'DialogLayer',
 ];

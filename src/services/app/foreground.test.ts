@@ -45,7 +45,7 @@ describe('background and foreground', () => {
     expect(app.ui.foregroundCount.value).toBe(2);
   });
 
-  it('names everything it closes, in order, and snaps the menu layer shut', async () => {
+  it('names everything it closes, in order, snaps the menu layer shut and leaves an open dialog', async () => {
     const app = await startApp();
     app.ui.uiStateHooks.playerSheetTouched = () => true;
     const resetDrag = vi.fn();
@@ -59,15 +59,18 @@ describe('background and foreground', () => {
     app.system.setVisible(false);
     app.system.setVisible(true);
     const log = app.platform.recentLog();
-    expect(log).toContain('[前台] 收回：抽屉 / sheet=queue / 菜单=sort / 弹窗=newPl / 版本特性 / 播放页跟手');
+    expect(log).toContain('[前台] 收回：抽屉 / sheet=queue / 菜单=sort / 版本特性 / 播放页跟手');
     expect(log).toContain('[浮层] 下拉菜单 回前台还卡在开的状态，按真相收回');
     expect([
       app.ui.drawerOpen.value,
       app.ui.openSheet.value,
       app.ui.openDialog.value,
       app.ui.whatsNewPending.value,
-    ]).toEqual([false, '', '', false]);
+    ]).toEqual([false, '', 'newPl', false]);
     expect(app.ui.menuLayer.live.value).toBe(false);
+    // A half-filled form survives a trip to another app.
+    expect(app.ui.dialogLayer.live.value).toBe(true);
+    expect(log).not.toContain('[浮层] 弹窗 回前台还卡在开的状态，按真相收回');
     expect(resetDrag).toHaveBeenCalledTimes(1);
   });
 

@@ -4,7 +4,6 @@ import { savePlayerStateNow, savePrefsNow } from '@/services/store';
 import {
   drawerOpen,
   foregroundCount,
-  openDialog,
   openMenu,
   openSheet,
   systemDarkChanged,
@@ -33,13 +32,13 @@ function openOverlayNames(sheetTouched: boolean): string[] {
   if (drawerOpen.value) names.push('抽屉');
   if (openSheet.value) names.push(`sheet=${openSheet.value}`);
   if (openMenu.value) names.push(`菜单=${openMenu.value}`);
-  if (openDialog.value) names.push(`弹窗=${openDialog.value}`);
   if (whatsNewPending.value) names.push('版本特性');
   if (sheetTouched) names.push('播放页跟手');
   return names;
 }
 
-// The system may have left overlays half-open (a touch cut off by the task switch): close them all.
+// The system may have left overlays half-open (a touch cut off by the task switch): close them.
+// An open dialog stays as it is: the user may have left to copy a password into its form.
 function recoverOverlays(): void {
   const sheetTouched = uiStateHooks.playerSheetTouched();
   const names = openOverlayNames(sheetTouched);
@@ -47,7 +46,6 @@ function recoverOverlays(): void {
   drawerOpen.value = false;
   openSheet.value = '';
   openMenu.value = '';
-  openDialog.value = '';
   if (whatsNewPending.value) uiStateHooks.dismissWhatsNew(false);
   if (sheetTouched) uiStateHooks.resetPlayerSheetDrag();
 }

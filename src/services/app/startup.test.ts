@@ -170,6 +170,8 @@ describe('back key', () => {
   it('with something open closes it and stays in the app', async () => {
     const app = await startApp();
     await openPage(app);
+    // As the built menu layer registers it: a menu no layer draws would not be "closed".
+    app.ui.layerDraws('menu', ['sort']);
     app.ui.openMenu.value = 'sort';
     app.system.calls.length = 0;
     app.system.pressBack();

@@ -48,6 +48,7 @@ export {
   setSpeedIndex,
 } from './commands';
 export { setSleep, stopSleepTimer, sleepSheetTitle } from './sleep';
+export { playNext, removeQueueEntry } from './queue-edits';
 export {
   buildFromHome,
   ensureCurrentSong,

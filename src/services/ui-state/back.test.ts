@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // Fresh module state for every case: the shell's state lives for a whole run.
 async function freshShell() {
   vi.resetModules();
-  const [back, overlays, nav, selection, search, panelSearch, hooks] = await Promise.all([
+  const [back, overlays, nav, selection, search, panelSearch, hooks, kinds] = await Promise.all([
     import('./back'),
     import('./overlays'),
     import('./navigation'),
@@ -11,8 +11,9 @@ async function freshShell() {
     import('./home-search'),
     import('./panel-search'),
     import('./hooks'),
+    import('./layer-kinds'),
   ]);
-  return { ...back, ...overlays, ...nav, ...selection, ...search, ...panelSearch, ...hooks };
+  return { ...back, ...overlays, ...nav, ...selection, ...search, ...panelSearch, ...hooks, ...kinds };
 }
 
 type Shell = Awaited<ReturnType<typeof freshShell>>;
@@ -26,6 +27,9 @@ describe('goBack', () => {
   // Everything open at once; each press must close exactly the topmost remaining thing.
   function openEverything(): { lyricOpen: boolean; coverOpen: boolean } {
     const layers = { lyricOpen: true, coverOpen: true };
+    ui.layerDraws('dialog', ['newPl']);
+    ui.layerDraws('sheet', ['song']);
+    ui.layerDraws('menu', ['sort']);
     ui.uiStateHooks.lyricSearchOpen = () => layers.lyricOpen;
     ui.uiStateHooks.closeLyricSearch = () => void (layers.lyricOpen = false);
     ui.uiStateHooks.coverSearchOpen = () => layers.coverOpen;
@@ -111,6 +115,24 @@ describe('goBack', () => {
     ui.goBack();
     expect(ui.playerSheetOpen.value).toBe(false);
     expect(ui.selectedIds.value).toEqual([7]);
+  });
+
+  it('passes over a sheet, menu or dialog that no layer draws', () => {
+    ui.layerDraws('sheet', ['queue']);
+    ui.layerDraws('menu', ['sort']);
+    // Flags set for kinds whose layers are not built (or not written yet) show nothing.
+    ui.openSheet.value = 'eq';
+    ui.openMenu.value = 'cloudAdd';
+    ui.openDialog.value = 'update';
+    ui.drawerOpen.value = true;
+    expect(ui.goBack()).toBe(true);
+    expect(ui.drawerOpen.value).toBe(false);
+    expect(ui.goBack()).toBe(false);
+    // A drawn sheet is closed alone; the menu flag under it stays.
+    ui.openSheet.value = 'queue';
+    ui.openMenu.value = 'sort';
+    expect(ui.goBack()).toBe(true);
+    expect([ui.openSheet.value, ui.openMenu.value]).toEqual(['', 'sort']);
   });
 
   it('on the songs panel with nothing open is not consumed and changes nothing', () => {

@@ -11,6 +11,7 @@ import {
   whatsNewPending,
 } from './overlays';
 import { closePanelSearch, panelSearchOwner } from './panel-search';
+import { isDrawnKind } from './layer-kinds';
 import { exitSelection, selecting } from './selection';
 
 interface BackRule {
@@ -28,9 +29,10 @@ function closeTopPanel(): void {
 // so it closes before them: otherwise a press would change nothing the user can see.
 const BACK_RULES: BackRule[] = [
   { applies: () => whatsNewPending.value, run: () => uiStateHooks.dismissWhatsNew(true) },
-  { applies: () => openDialog.value !== '', run: () => (openDialog.value = '') },
-  { applies: () => openSheet.value !== '', run: () => (openSheet.value = '') },
-  { applies: () => openMenu.value !== '', run: () => (openMenu.value = '') },
+  // A flag whose layer draws nothing for it is left alone: the press goes to what the user sees.
+  { applies: () => isDrawnKind('dialog', openDialog.value), run: () => (openDialog.value = '') },
+  { applies: () => isDrawnKind('sheet', openSheet.value), run: () => (openSheet.value = '') },
+  { applies: () => isDrawnKind('menu', openMenu.value), run: () => (openMenu.value = '') },
   { applies: () => uiStateHooks.lyricSearchOpen(), run: () => uiStateHooks.closeLyricSearch() },
   { applies: () => uiStateHooks.coverSearchOpen(), run: () => uiStateHooks.closeCoverSearch() },
   { applies: () => playerSheetOpen.value, run: () => uiStateHooks.collapsePlayerSheet() },

@@ -108,3 +108,25 @@ export {
 } from './overlay-life';
 export { uiStateHooks, type RecentPlay } from './hooks';
 export { sheetSongId } from './song-sheet';
+export { type LayerName, layerDraws, isDrawnKind } from './layer-kinds';
+export { copyWithToast } from './clipboard';
+export {
+  pendingPlaylistSongs,
+  sheetTargets,
+  fittingPlaylists,
+  noFittingPlaylistText,
+  addTargetsToPlaylist,
+  askNewPlaylist,
+  confirmNewPlaylist,
+  askRenamePlaylist,
+  confirmRenamePlaylist,
+  askRemovePlaylist,
+  removeChosenPlaylist,
+} from './playlist-picks';
+export {
+  selectAllLabel,
+  toggleSelectAll,
+  requireSelection,
+  selectionHasCloud,
+  favouriteSelection,
+} from './batch-actions';
