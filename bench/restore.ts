@@ -9,34 +9,22 @@ import { installPlatform } from '../src/platform';
 import { createFakeKv } from '../src/platform/fake/kv';
 import { songWithId, visibleVersion, type Song } from '../src/services/catalog';
 import { formatStoredSongLine } from '../src/services/library/song-line';
+import { hanText, LATIN } from './_names';
 
 const SONGS = 50000;
 const ROUNDS = 5;
 const LIMIT = 2;
 const BATCH_LIMIT_MS = 16;
 
-const han = '春夏秋冬风花雪月山海星河光影梦雨夜晴空城南北东西恋人旅途时间记忆远方故乡少年天使孤独温柔';
-const latin = ['Love', 'Night', 'Blue', 'River', 'Dream', 'Light', 'Summer', 'Road', 'Heart', 'Rain'];
-
-function pick(seed: number, n: number): number {
-  return (seed * 2654435761) % n;
-}
-
-function hanText(seed: number, len: number): string {
-  let s = '';
-  for (let i = 0; i < len; i++) s += han[pick(seed + i * 7919, han.length)];
-  return s;
-}
-
 /** Song i of a library in media-index order: albums of 12 songs, each album in its own folder. */
 function song(i: number): Song {
   const a = Math.floor(i / 12);
-  const artist = a % 3 === 0 ? `${latin[a % 10]} ${latin[(a >> 3) % 10]}` : hanText(a % 900, 2 + (a % 3));
+  const artist = a % 3 === 0 ? `${LATIN[a % 10]} ${LATIN[(a >> 3) % 10]}` : hanText(a % 900, 2 + (a % 3));
   const album =
     a % 4 === 0
-      ? `${latin[(a >> 2) % 10]} ${latin[(a >> 5) % 10]} (Deluxe Edition)`
+      ? `${LATIN[(a >> 2) % 10]} ${LATIN[(a >> 5) % 10]} (Deluxe Edition)`
       : hanText(a + 17, 4 + (a % 5));
-  const title = i % 5 === 0 ? `${latin[i % 10]} of the ${latin[(i >> 1) % 10]}` : hanText(i, 3 + (i % 9));
+  const title = i % 5 === 0 ? `${LATIN[i % 10]} of the ${LATIN[(i >> 1) % 10]}` : hanText(i, 3 + (i % 9));
   const folder = `内部存储/Music/${artist}/${album}`;
   const src = `/storage/emulated/0/Music/${artist}/${album}/${String((i % 12) + 1).padStart(2, '0')} ${title}.flac`;
   const mid = String(100000 + i);
