@@ -17,6 +17,7 @@ export {
   playlistToDelete,
   whatsNewPending,
   foregroundCount,
+  appHidden,
   openDrawer,
 } from './overlays';
 export {
