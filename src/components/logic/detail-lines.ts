@@ -1,11 +1,7 @@
 import { formatHourMinSec, totalDuration, type Song } from '@/services/catalog';
 
 export function albumLines(name: string, songs: readonly Song[]): string[] {
-  return [
-    name,
-    songs[0]?.artist || '—',
-    `${songs.length} 首 · ${formatHourMinSec(totalDuration(songs))}`,
-  ];
+  return [name, songs[0]?.artist || '—', `${songs.length} 首 · ${formatHourMinSec(totalDuration(songs))}`];
 }
 
 export function artistLines(name: string, songs: readonly Song[]): string[] {
