@@ -135,4 +135,42 @@ describe('browsing the library by group', () => {
     await page.goBack();
     await expect.poll(() => shown('panel-panel').count()).toBe(0);
   });
+
+  it('favourites follow a like and clear after confirmation; a playlist is made, opened and removed', async () => {
+    await toTopPanel('playlists');
+    await page.screenshot({ path: artefactPath('browse-playlists.png') });
+    await page.getByTestId('pl-favs').click();
+    await expect.poll(() => shown('panel-favs').count()).toBe(1);
+    await expect.poll(() => shown('list-empty').textContent()).toContain('还没有收藏');
+    await page.goBack();
+    await toTopPanel('albums');
+    await page.getByTestId('card-album').first().click();
+    const row = shown('panel-album').locator('[data-testid=song-row]').first();
+    const title = (await row.locator('.srow-title').textContent()) ?? '';
+    await row.locator('button.srow-heart').click();
+    await page.goBack();
+    await toTopPanel('playlists');
+    await expect.poll(() => page.getByTestId('pl-favs').textContent()).toContain('1 首');
+    await page.getByTestId('pl-favs').click();
+    await expect.poll(() => shown('panel-favs').locator('[data-testid=song-row]').count()).toBe(1);
+    expect(title).not.toBe('');
+    expect(await shown('panel-favs').locator('[data-testid=song-row]').textContent()).toContain(title);
+    await page.screenshot({ path: artefactPath('browse-favs.png') });
+    await shown('panel-favs').getByTestId('panel-clear').click();
+    await page.locator('[data-testid=dialog-layer].dlg-on [data-testid=confirm-ok]').click();
+    await expect.poll(() => shown('panel-favs').locator('[data-testid=song-row]').count()).toBe(0);
+    await page.goBack();
+
+    await page.getByTestId('pl-new').click();
+    await page.locator('[data-testid=dialog-layer].dlg-on input').fill('夜里听');
+    await page.locator('[data-testid=dialog-layer].dlg-on [data-testid=confirm-ok]').click();
+    await expect.poll(() => page.getByTestId('pl-row').count()).toBe(1);
+    await page.getByTestId('pl-row').click();
+    await expect.poll(() => shown('panel-playlist').getByTestId('panel-title').textContent()).toBe('夜里听');
+    await page.goBack();
+    await page.getByTestId('pl-edit').click();
+    await page.getByTestId('pl-remove').click();
+    await page.locator('[data-testid=dialog-layer].dlg-on [data-testid=confirm-ok]').click();
+    await expect.poll(() => page.getByTestId('pl-row').count()).toBe(0);
+  });
 });
