@@ -17,3 +17,12 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await waitForLayers(page);
 }
+
+/** Reloads the page over what its store now holds and waits until the home list shows rows. */
+export async function reloadToSongs(page: Page): Promise<void> {
+  await page.reload();
+  await waitForLayers(page);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid=song-row]').length > 5, null, {
+    timeout: 20000,
+  });
+}

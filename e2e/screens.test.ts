@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { artefactPath, DEMO_LIBRARY, launchPhone, startHost, type Phone, type RunningHost } from './harness';
 import { idbGet, idbPut } from './idb-kv';
 import { libraryEntries, musicItems } from './library-seed';
-import { openApp, waitForLayers } from './open-app';
+import { openApp, reloadToSongs, waitForLayers } from './open-app';
 import {
   audioState,
   closeSheetIfOpen,
@@ -318,11 +318,7 @@ describe('a long list', () => {
     await openApp(page, host.url);
     const title = (i: number) => `曲目 ${String(i + 1).padStart(5, '0')}`;
     await idbPut(page, libraryEntries(items, SONGS, title));
-    await page.reload();
-    await waitForLayers(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid=song-row]').length > 5, null, {
-      timeout: 20000,
-    });
+    await reloadToSongs(page);
   });
 
   afterAll(async () => {

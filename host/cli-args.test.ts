@@ -25,12 +25,32 @@ describe('lumora command line', () => {
     expect(c).toMatchObject({ libraryDir: '/m', musicDir: '/p', dataDir: '/d', port: 8080, host: '0.0.0.0' });
   });
 
+  it('takes service addresses, the last of a service winning', () => {
+    const c = parseArgs([
+      '--net',
+      'netease=http://127.0.0.1:9/one/',
+      '--net',
+      'qq-search=https://search.example:8443',
+      '--net',
+      'netease=http://127.0.0.1:9/two',
+    ]);
+    expect(c.netBases).toEqual({
+      netease: 'http://127.0.0.1:9/two',
+      'qq-search': 'https://search.example:8443',
+    });
+  });
+
   it.each([
     [['--port', 'abc'], /端口/],
     [['--port', '70000'], /端口/],
     [['--library'], /需要一个值/],
     [['--bogus'], /不认识的参数/],
     [['--cert', 'a.pem'], /--cert 和 --key/],
+    [['--net', 'nope=http://127.0.0.1:1'], /在线服务不认识/],
+    [['--net', 'http://127.0.0.1:1'], /在线服务不认识/],
+    [['--net', 'netease=ftp://x'], /地址无效/],
+    [['--net', 'netease=http://u:p@127.0.0.1:1'], /地址无效/],
+    [['--net', 'netease=http://127.0.0.1:1/?a=b'], /地址无效/],
   ])('refuses %j with a message', (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
   });

@@ -2,6 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HostConfig } from './config';
+import { normaliseBase } from './net/bases';
+import { netServiceNamed } from './net/services';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,7 +15,17 @@ function defaultDataDir(): string {
   return path.join(xdg || path.join(os.homedir(), '.local', 'share'), 'lumora');
 }
 
-export const USAGE = `用法: lumora [--library 目录] [--music-dir 目录] [--data 目录] [--port 端口] [--host 地址] [--cert 文件 --key 文件] [--ffmpeg 命令]`;
+export const USAGE = `用法: lumora [--library 目录] [--music-dir 目录] [--data 目录] [--port 端口] [--host 地址] [--cert 文件 --key 文件] [--ffmpeg 命令] [--net 服务=地址]`;
+
+/** "name=URL" of `--net` → the service name and its normalised base. */
+function netBase(text: string): [string, string] {
+  const eq = text.indexOf('=');
+  const name = eq > 0 ? text.slice(0, eq) : '';
+  if (!netServiceNamed(name)) throw new Error(`--net 的在线服务不认识：${name || text}`);
+  const base = normaliseBase(text.slice(eq + 1));
+  if (!base) throw new Error(`--net ${name} 的地址无效：要 http 或 https 地址，不带用户名、查询和 #`);
+  return [name, base];
+}
 
 /** Parses the command line; throws with a Chinese message on a bad flag. */
 export function parseArgs(argv: string[]): HostConfig {
@@ -26,6 +38,7 @@ export function parseArgs(argv: string[]): HostConfig {
     certFile: '',
     keyFile: '',
     staticDir: path.join(repoRoot, 'dist'),
+    netBases: {},
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -63,6 +76,11 @@ export function parseArgs(argv: string[]): HostConfig {
         const n = Number(value());
         if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('端口必须是 0 到 65535 之间的整数');
         cfg.port = n;
+        break;
+      }
+      case '--net': {
+        const [name, base] = netBase(value());
+        cfg.netBases = { ...cfg.netBases, [name]: base };
         break;
       }
       default:

@@ -16,6 +16,8 @@ export interface HostConfig {
   staticDir: string;
   /** The ffmpeg to transcode and measure with; "ffmpeg" from the PATH when not given. */
   ffmpeg?: string;
+  /** Online service bases given by `--net name=URL`, over the settings file's. */
+  netBases?: Record<string, string>;
 }
 
 /** Only a loopback address (127.0.0.0/8, ::1) or "localhost"; a name like "127.example" is not one. */

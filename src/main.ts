@@ -9,6 +9,7 @@ import { createBrowserAudioFx } from './platform/browser/audiofx';
 import { createBrowserMedia } from './platform/browser/media';
 import { createBrowserDav } from './platform/browser/dav';
 import { createBrowserSystem } from './platform/browser/system';
+import { createBrowserHttp } from './platform/browser/http';
 import { onAccessRefused } from './platform/browser/access';
 import * as app from './services/app';
 import * as ui from './services/ui-state';
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
     system: createBrowserSystem(),
     audio: createBrowserAudioPlayer(),
     media: createBrowserMedia(),
+    http: createBrowserHttp(),
     dav: createBrowserDav(),
     audioFx: createBrowserAudioFx(browserAudioElement()),
   });

@@ -15,6 +15,7 @@ import {
 import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
 import { clearCacheText, removeServerText } from './cloud-text';
 import { removeFolderText } from './folder-confirm';
+import { CLEAR_STATS_TEXT, clearStatsConfirmed } from './stats-view';
 
 export interface Confirmation {
   /** `subject` is `dialogSubject` as text. */
@@ -86,4 +87,5 @@ export const CONFIRMATIONS: Record<string, Confirmation> = {
     danger: true,
     run: () => clearCloudCache(),
   },
+  clearStats: { text: () => CLEAR_STATS_TEXT, action: '清空', danger: true, run: clearStatsConfirmed },
 };

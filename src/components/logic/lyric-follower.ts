@@ -53,5 +53,10 @@ export function createLyricFollower(load: (songId: number) => Promise<LyricLine[
     if (settled && linesOf.value !== current) fetchNow();
   }
 
-  return { lines, linesOf, songChanged, sheetOpened };
+  /** The song's lyric changed (a lyric was kept for it): a settled song reads it again. */
+  function reload(): void {
+    if (settled) fetchNow();
+  }
+
+  return { lines, linesOf, songChanged, sheetOpened, reload };
 }

@@ -2,7 +2,7 @@
 // the sheet and the flying cover.
 import { computed, watch } from 'vue';
 import { songOrPlaceholder } from '@/services/catalog';
-import { loadLyrics } from '@/services/lyrics';
+import { loadLyrics, savedLyricsVersion } from '@/services/lyrics';
 import { currentId, playerPosition, playing } from '@/services/player';
 import { playerSheetOpen, selecting, uiStateHooks } from '@/services/ui-state';
 import { createSheetGesture } from './sheet-gesture';
@@ -50,6 +50,7 @@ export const lyric = createLyricFollower((id) => {
 });
 
 watch(currentId, (id) => lyric.songChanged(id), { immediate: true });
+watch(savedLyricsVersion, () => lyric.reload());
 watch(playerSheetOpen, (open) => {
   if (open) {
     gesture.page.value = 0;

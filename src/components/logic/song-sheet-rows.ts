@@ -1,6 +1,7 @@
 // The rows of the song sheet, top to bottom. A feature adds its row here: `shown` decides for the
 // song at hand (leave the row out while its target is not built), `run` acts on it.
 import type { Song } from '@/services/catalog';
+import { openLyricSearch } from '@/services/lyrics';
 import { playNext } from '@/services/player';
 import { copyWithToast, isFavourite, openSheet, toggleFavourite } from '@/services/ui-state';
 
@@ -40,6 +41,16 @@ export const SONG_SHEET_ROWS: SongSheetRow[] = [
     label: () => '歌曲信息',
     shown: always,
     run: () => (openSheet.value = 'info'),
+  },
+  {
+    key: 'lyrics',
+    icon: () => 'lyrics',
+    label: () => '搜索歌词',
+    shown: always,
+    run: (s) => {
+      openSheet.value = '';
+      openLyricSearch(s.id);
+    },
   },
   {
     key: 'copy',

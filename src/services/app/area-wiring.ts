@@ -1,6 +1,6 @@
 // Connects the hooks that areas leave for each other, so none of them imports the others' insides.
 import { libraryHooks } from '@/services/library';
-import { clearLyricCache } from '@/services/lyrics';
+import { clearLyricCache, closeLyricSearch, lyricSearchOpen } from '@/services/lyrics';
 import {
   coverHooks,
   knownWithoutCover,
@@ -30,6 +30,17 @@ import {
   tracksOfServer,
 } from '@/services/cloud';
 import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
+import {
+  clearRecentPlays,
+  countPlay,
+  flushListenSeconds,
+  localRecentPlays,
+  noteProgress,
+  removeTrackStats,
+  resetListenProgress,
+  resetStats,
+  saveStatsNow,
+} from '@/services/stats';
 import { prefsHooks } from './prefs';
 import { resetHooks } from './data-reset';
 
@@ -77,3 +88,20 @@ resetHooks.resetAudioFx = () => {
 };
 playerHooks.refreshEffectsForPlayback = audioFxSongStarted;
 playerHooks.effectsProgress = audioFxProgress;
+
+playerHooks.flushListenSeconds = flushListenSeconds;
+playerHooks.resetListenProgress = resetListenProgress;
+playerHooks.countPlay = (songId) => {
+  const song = songById(songId);
+  if (song) countPlay(song);
+};
+playerHooks.noteProgress = noteProgress;
+playerHooks.saveStatsNow = saveStatsNow;
+uiStateHooks.localRecentPlays = localRecentPlays;
+uiStateHooks.forgetLocalPlays = clearRecentPlays;
+uiStateHooks.removeTrackStats = removeTrackStats;
+uiStateHooks.flushListenSeconds = flushListenSeconds;
+uiStateHooks.saveStatsNow = saveStatsNow;
+resetHooks.resetStats = resetStats;
+uiStateHooks.lyricSearchOpen = () => lyricSearchOpen.value;
+uiStateHooks.closeLyricSearch = closeLyricSearch;

@@ -4,6 +4,7 @@ import { freshWorld, makeSong, type PlayerWorld } from '@/services/player/player
 const KEPT = {
   'lm.v2.src-pref': 'path',
   'lm.v2.lyric-online': '[{"id":1}]',
+  'lm.v2.lyric-offset': '[{"id":1,"ms":500}]',
   'lm.v2.cover-online': '[1]',
   'lm.v2.dav-servers': '[]',
   'lm.v2.dav-tracks': '[]',

@@ -38,9 +38,9 @@ function resetPlayback(): void {
 }
 
 /**
- * Returns the app to a fresh install. Servers, cloud tracks, saved online lyrics and covers, the
- * remembered source kind, the drawer row and the permission mark stay. Resolves once the stored
- * library is gone.
+ * Returns the app to a fresh install. Servers, cloud tracks, saved online lyrics with their time
+ * offsets, saved covers, the remembered source kind, the drawer row and the permission mark stay.
+ * Resolves once the stored library is gone.
  */
 export async function resetAllData(): Promise<void> {
   cancelPrefsSave();

@@ -2,6 +2,7 @@ import { media } from '@/platform';
 import { readEmbeddedLyricText } from './embedded-read';
 import { mediaText } from './media-text';
 import { cachedEntry, emptyLyricCache, storeEntry, type LyricCacheEntry } from './lyric-cache';
+import { lyricOffsetOf, shiftLyricLines } from './lyric-offset';
 import { savedOnlineLyric } from './saved-online';
 import { parseSongLyric } from './song-lyric';
 import type { LyricLine } from './types';
@@ -27,9 +28,21 @@ function cachedLines(id: number, kind: LyricCacheEntry['kind'], text: string): L
 
 /**
  * The song's lyric lines: the saved online lyric, else the lyric file beside `src`, else the lyric
- * embedded in the file (read through `uri` or `src`). Empty when there is none.
+ * embedded in the file (read through `uri` or `src`), moved by the song's kept time offset. Empty
+ * when there is none.
  */
 export async function loadLyrics(
+  id: number,
+  src: string,
+  uri: string,
+  title: string,
+  artist: string,
+): Promise<LyricLine[]> {
+  const lines = await loadSourceLyrics(id, src, uri, title, artist);
+  return shiftLyricLines(lines, lyricOffsetOf(id));
+}
+
+async function loadSourceLyrics(
   id: number,
   src: string,
   uri: string,

@@ -1,12 +1,17 @@
-import { loadJson, storeKeys, toInt, toNumber, toText } from '@/services/store';
+import { ref } from 'vue';
+import { loadJson, saveJson, storeKeys, toInt, toNumber, toText } from '@/services/store';
+import { trimText } from './text';
 
-/** A lyric the user chose online and kept in the app for one song. */
+/** A lyric the user chose online and kept in the app for one song; `at` in ms since the epoch. */
 export interface SavedLyric {
   id: number;
   text: string;
   source: string;
   at: number;
 }
+
+/** Raised by one on every save, so that shown lyrics load again. */
+export const savedLyricsVersion = ref(0);
 
 let saved: SavedLyric[] | null = null;
 
@@ -24,9 +29,27 @@ function savedFromStore(): SavedLyric[] {
   return out;
 }
 
+function savedList(): SavedLyric[] {
+  saved ??= savedFromStore();
+  return saved;
+}
+
 /** Text and source of the song's saved online lyric; two empty texts when there is none. */
 export function savedOnlineLyric(songId: number): { text: string; source: string } {
-  saved ??= savedFromStore();
-  const found = saved.find((s) => s.id === songId);
+  void savedLyricsVersion.value;
+  const found = savedList().find((s) => s.id === songId);
   return found ? { text: found.text, source: found.source } : { text: '', source: '' };
+}
+
+/** Keeps `text` as the song's lyric in the app; nothing for a song id below 1 or a blank text. */
+export function saveOnlineLyric(songId: number, text: string, source: string): void {
+  const kept = trimText(text);
+  if (songId <= 0 || kept === '') return;
+  const list = savedList();
+  const record = { id: songId, text: kept, source, at: Date.now() };
+  const at = list.findIndex((s) => s.id === songId);
+  if (at >= 0) list[at] = record;
+  else list.push(record);
+  saveJson(storeKeys.lyricOnline, list);
+  savedLyricsVersion.value += 1;
 }

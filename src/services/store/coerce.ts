@@ -11,6 +11,9 @@ function textForm(value: unknown): string | undefined {
 
 /** Text-to-number rules ("" is 0, 0x/0o/0b accepted); beyond ±10^15 or not a number → default. */
 export function toNumber(value: unknown, fallback: number): number {
+  // A number's text form reads back as the same number: stored statistics hold tens of thousands.
+  if (typeof value === 'number')
+    return Number.isNaN(value) || value > LIMIT || value < -LIMIT ? fallback : value + 0;
   const text = textForm(value);
   if (text === undefined) return fallback;
   const n = Number(text);

@@ -10,6 +10,7 @@ export const storeKeys = {
   stats: 'lm.v2.stats',
   tags: 'lm.v2.tags',
   lyricOnline: 'lm.v2.lyric-online',
+  lyricOffset: 'lm.v2.lyric-offset',
   coverOnline: 'lm.v2.cover-online',
   srcPref: 'lm.v2.src-pref',
   updateCache: 'lm.v2.update-cache',
