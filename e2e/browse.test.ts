@@ -173,4 +173,17 @@ describe('browsing the library by group', () => {
     await page.locator('[data-testid=dialog-layer].dlg-on [data-testid=confirm-ok]').click();
     await expect.poll(() => page.getByTestId('pl-row').count()).toBe(0);
   });
+
+  it('the recent list shows what was played, newest first, and clears after confirmation', async () => {
+    await toTopPanel('recent');
+    const rows = shown('panel-recent').locator('[data-testid=song-row] .srow-title');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: artefactPath('browse-recent.png') });
+    const first = await rows.first().textContent();
+    const now = await page.getByTestId('mini-player').textContent();
+    expect(now).toContain(first ?? '-');
+    await shown('panel-recent').getByTestId('panel-clear').click();
+    await page.locator('[data-testid=dialog-layer].dlg-on [data-testid=confirm-ok]').click();
+    await expect.poll(() => rows.count()).toBe(0);
+  });
 });
