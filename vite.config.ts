@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { LUMORA_FACES, renameFaces } from './src/styles/fonts';
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url));
 
@@ -29,8 +30,19 @@ function staticFolder(): Plugin {
   };
 }
 
+// The font package's stylesheets under the app's family names (src/styles/fonts.ts).
+function lumoraFontFamilies(): Plugin {
+  return {
+    name: 'lumora-font-families',
+    transform(code, id) {
+      const face = LUMORA_FACES.find((f) => f.sheet.test(id.split('?')[0]));
+      return face ? renameFaces(code, face.family, face.weight) : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [vue(), staticFolder(), lumoraFontFamilies()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },

@@ -1,53 +1,102 @@
-// The home list of a 50,000-song library in Chromium, covers on: a fling from end to end and a drag of
-// the scrubber over the whole track, against a plain page that scrolls 60 fixed rows the same way.
-import type { CDPSession, Page } from 'playwright-core';
+// The home list of a 50,000-song library in Chromium slowed four times as on a phone, covers on: a
+// fling from end to end and a drag of the scrubber over the whole track, against a plain 60-row page
+// that rewrites every row's text each frame as it scrolls. Frames come from the browser's own
+// pipeline trace (each frame's fate: presented or dropped), not from the page's timers; the rows are
+// checked to show the right songs during and after the fling; the worst run counts.
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchPhone, startHost } from '../e2e/harness';
 import { idbPut } from '../e2e/idb-kv';
 import { libraryEntries, musicItems } from '../e2e/library-seed';
 
 const SONGS = 50000;
 const RUNS = 3;
-const LIMIT = 1.5;
-/** Pixels per frame of the end-to-end fling: 3.2 million px in about four seconds. */
+const LIMIT = 1.25;
+const THROTTLE = 4;
+/** Pixels per frame of the end-to-end fling: 3.2 million px. */
 const FLING_STEP = 13000;
 const SCRUB_STEPS = 180;
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'benchmark', 'devtools.timeline'];
 
 interface Frames {
-  p99: number;
-  longest: number;
-  over: number;
-  frames: number;
-  maxRows: number;
-  /** Frames that missed a display refresh outright (a 16.8 ms interval is only the timer's rounding). */
-  missed: number;
+  /** Intervals between presented frames, ms. */
+  intervals: number[];
+  dropped: number;
 }
 
-// Frame times from requestAnimationFrame, and the most row elements seen in any frame.
-const RECORDER = `(() => {
-  const w = window;
-  if (w.__recorderInstalled) return;
-  w.__recorderInstalled = true;
-  w.__frames = [];
-  w.__maxRows = 0;
-  w.__recording = false;
-  let last = 0;
-  const loop = (t) => {
-    if (w.__recording) {
-      if (last) w.__frames.push(t - last);
-      last = t;
-      const n = document.querySelectorAll('[data-testid=song-row], .plain-row').length;
-      if (n > w.__maxRows) w.__maxRows = n;
-    } else last = 0;
-    requestAnimationFrame(loop);
+interface Measured {
+  p99: number;
+  longest: number;
+  dropped: number;
+  frames: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  ts: number;
+  args?: { frame_reporter?: { state?: string } };
+}
+
+/** The page's frames from a pipeline trace: the renderer is the process that ran animation frames. */
+function framesOf(events: TraceEvent[]): Frames {
+  const renderers = new Set(events.filter((e) => e.name === 'AnimationFrame').map((e) => e.pid));
+  const reports = events
+    .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && renderers.has(e.pid))
+    .sort((a, b) => a.ts - b.ts);
+  const intervals: number[] = [];
+  let dropped = 0;
+  let last = -1;
+  for (const r of reports) {
+    const state = r.args?.frame_reporter?.state ?? '';
+    if (state === 'STATE_DROPPED') dropped++;
+    if (!state.startsWith('STATE_PRESENTED')) continue;
+    if (last >= 0) intervals.push((r.ts - last) / 1000);
+    last = r.ts;
+  }
+  return { intervals, dropped };
+}
+
+async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<Frames> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await work();
+  const buf = await browser.stopTracing();
+  return framesOf((JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
+}
+
+function measured(parts: Frames[]): Measured {
+  const all = parts.flatMap((p) => p.intervals).sort((a, b) => a - b);
+  return {
+    p99: all[Math.min(all.length - 1, Math.floor(all.length * 0.99))] ?? 0,
+    longest: all[all.length - 1] ?? 0,
+    dropped: parts.reduce((n, p) => n + p.dropped, 0),
+    frames: all.length,
   };
-  requestAnimationFrame(loop);
-  // Moves a list by a fixed step every frame from top to bottom, as a very fast fling does.
-  w.__fling = (selector, step) => new Promise((resolve) => {
+}
+
+// Moves a list by a fixed step every frame from top to bottom, as a very fast fling does; in every
+// frame of the app's list the row under the middle of the list must be a drawn row of the song that
+// belongs at that place.
+const FLING = `(() => {
+  const w = window;
+  w.__fling = (selector, step, check) => new Promise((resolve) => {
     const el = document.querySelector(selector);
+    const ids = check ? w.lumoraDebug.player.homeListIds() : [];
+    const misses = [];
     el.scrollTop = 0;
     const frame = () => {
+      if (check) {
+        const box = el.getBoundingClientRect();
+        const row = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('[data-testid=song-row]');
+        const id = row ? Number(row.id.slice(row.id.lastIndexOf('-') + 1)) : NaN;
+        const at = ids.indexOf(id);
+        const expected = ((el.scrollTop + box.height / 2) / el.scrollHeight) * ids.length;
+        const song = at >= 0 ? w.lumoraDebug.catalog.songById(id) : undefined;
+        if (at < 0 || Math.abs(at - expected) > 3 || !song || !row.textContent.includes(song.title))
+          misses.push(at < 0 ? 'blank at ' + el.scrollTop : 'row ' + at + ' at ' + expected.toFixed(0));
+      }
       const max = el.scrollHeight - el.clientHeight;
-      if (el.scrollTop >= max - 1) return resolve();
+      if (el.scrollTop >= max - 1) return resolve(misses);
       el.scrollTop = Math.min(max, el.scrollTop + step);
       requestAnimationFrame(frame);
     };
@@ -55,33 +104,11 @@ const RECORDER = `(() => {
   });
 })()`;
 
-async function record(page: Page, work: () => Promise<void>): Promise<Frames> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __maxRows: number; __recording: boolean };
-    w.__frames = [];
-    w.__maxRows = 0;
-    w.__recording = true;
-  });
-  await work();
-  const { frames, maxRows } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __maxRows: number; __recording: boolean };
-    w.__recording = false;
-    return { frames: w.__frames, maxRows: w.__maxRows };
-  });
-  const sorted = [...frames].sort((a, b) => a - b);
-  return {
-    p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0,
-    longest: sorted[sorted.length - 1] ?? 0,
-    over: frames.filter((f) => f > 16.7).length,
-    frames: frames.length,
-    maxRows,
-    missed: frames.filter((f) => f > 20).length,
-  };
-}
-
-/** The recorder's fling, started by a short call so that compiling it costs no frame of the run. */
-function flingEndToEnd(page: Page, selector: string, step: number): Promise<void> {
-  return page.evaluate(`window.__fling(${JSON.stringify(selector)}, ${step})`);
+async function fling(page: Page, selector: string, step: number, check: boolean): Promise<void> {
+  const misses = (await page.evaluate(
+    `window.__fling(${JSON.stringify(selector)}, ${step}, ${check})`,
+  )) as string[];
+  if (misses.length > 0) throw new Error(`滑动时行不对：${misses.slice(0, 5).join('；')}（共 ${misses.length} 帧）`);
 }
 
 async function touchDrag(cdp: CDPSession, page: Page, x: number, y0: number, y1: number, steps: number) {
@@ -96,61 +123,73 @@ async function touchDrag(cdp: CDPSession, page: Page, x: number, y0: number, y1:
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-function combine(a: Frames, b: Frames): Frames {
-  return {
-    p99: Math.max(a.p99, b.p99),
-    longest: Math.max(a.longest, b.longest),
-    over: a.over + b.over,
-    frames: a.frames + b.frames,
-    maxRows: Math.max(a.maxRows, b.maxRows),
-    missed: a.missed + b.missed,
-  };
+/** After the fling the list rests at its end: the last rows are the last songs of the list. */
+async function checkEnd(page: Page): Promise<void> {
+  const ok = await page.evaluate(`(() => {
+    const ids = window.lumoraDebug.player.homeListIds();
+    const last = ids[ids.length - 1];
+    const row = document.getElementById('srow-home-' + last) ?? document.querySelector('[id$="-' + last + '"][data-testid=song-row]');
+    if (!row) return false;
+    const box = row.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && row.textContent.includes(window.lumoraDebug.catalog.songById(last).title);
+  })()`);
+  if (!ok) throw new Error('滑到底后没有显示最后一首歌');
 }
 
-async function measureApp(page: Page): Promise<Frames> {
+async function measureApp(browser: Browser, page: Page, cdp: CDPSession): Promise<Measured> {
   const list = '[data-testid=song-list]';
-  const fling = await record(page, () => flingEndToEnd(page, list, FLING_STEP));
+  const flung = await traced(browser, page, () => fling(page, list, FLING_STEP, true));
   await page.waitForTimeout(800);
+  await checkEnd(page);
   await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), list);
   await page.waitForTimeout(800);
   const thumb = await page.locator('[data-testid=fast-thumb]').boundingBox();
   const track = await page.locator('[data-testid=fast-scroll]').boundingBox();
-  if (!thumb || !track) throw new Error('the scrubber is not shown');
-  const cdp = await page.context().newCDPSession(page);
-  const scrub = await record(page, () =>
+  if (!thumb || !track) throw new Error('快速滚动条没显示');
+  const scrub = await traced(browser, page, () =>
     touchDrag(cdp, page, thumb.x + thumb.width / 2, thumb.y + 5, track.y + track.height, SCRUB_STEPS),
   );
-  await cdp.detach();
-  console.log(
-    `  fling longest ${fling.longest.toFixed(1)} ms (over 20 ms ${fling.missed}), scrubber longest ${scrub.longest.toFixed(1)} ms (over 20 ms ${scrub.missed})`,
-  );
-  return combine(fling, scrub);
+  return measured([flung, scrub]);
 }
 
-async function measureBaseline(page: Page): Promise<Frames> {
-  await page.setContent(`<!doctype html><html><body style="margin:0">
-    <div id="plain" style="height:780px;overflow-y:auto">${Array.from(
-      { length: 60 },
-      (_, i) =>
-        `<div class="plain-row" style="height:64px;display:flex;align-items:center;padding:0 16px;font:15px sans-serif;border-bottom:1px solid #eee">第 ${i + 1} 行</div>`,
-    ).join('')}</div></body></html>`);
-  await page.evaluate(RECORDER);
-  let total: Frames | null = null;
-  // The plain list is short, so it is flung over and again for as many frames as the app's list.
-  for (let i = 0; i < 30; i++) {
-    const r = await record(page, () => flingEndToEnd(page, '#plain', 120));
-    total = total ? combine(total, r) : r;
+const PLAIN_PAGE = `<!doctype html><html><body style="margin:0">
+  <div id="plain" style="height:780px;overflow-y:auto">${Array.from(
+    { length: 60 },
+    (_, i) =>
+      `<div class="plain-row" style="height:64px;display:flex;align-items:center;padding:0 16px;font:15px sans-serif;border-bottom:1px solid #eee">第 ${i + 1} 行</div>`,
+  ).join('')}</div></body></html>`;
+
+// Every frame of the plain page's scroll writes new text into all of its rows, as a list of changing
+// songs would.
+const REWRITE = `(() => {
+  const rows = [...document.querySelectorAll('.plain-row')];
+  let n = 0;
+  const frame = () => {
+    n++;
+    rows.forEach((r, i) => (r.textContent = '第 ' + (n * 60 + i) + ' 行 · 歌手 ' + ((n + i) % 97)));
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+async function measureBaseline(browser: Browser, page: Page, appFrames: number): Promise<Measured> {
+  await page.setContent(PLAIN_PAGE);
+  await page.evaluate(FLING);
+  await page.evaluate(REWRITE);
+  const parts: Frames[] = [];
+  // The plain list is short, so it is flung over and again for about as many frames as the app's list.
+  while (parts.reduce((n, p) => n + p.intervals.length, 0) < appFrames) {
+    parts.push(await traced(browser, page, () => fling(page, '#plain', 120, false)));
   }
-  return total!;
+  return measured(parts);
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const host = await startHost();
 const phone = await launchPhone({ width: 390, height: 844 });
+let worst = { p99: 0, ratio: 0, dropped: 0, baseDropped: 0, ok: true };
 try {
   const items = await musicItems(host.url);
-  if (items.length === 0) throw new Error('the host found no songs to build the library from');
+  if (items.length === 0) throw new Error('主机没找到可用来建曲库的歌');
   const page = phone.page;
   page.on('crash', () => console.error('页面崩溃了'));
   page.on('pageerror', (e) => console.error(`页面出错：${e.message}`));
@@ -161,54 +200,43 @@ try {
     libraryEntries(items, SONGS, (i) => `曲目 ${i + 1}`),
   );
   const base = await phone.context.newPage();
-
-  const app: Frames[] = [];
-  const plain: Frames[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  const cdp = await page.context().newCDPSession(page);
+  const baseCdp = await phone.context.newCDPSession(base);
+  console.log(`songs ${SONGS}, runs ${RUNS} (worst counts), CPU slowed ${THROTTLE}x, fling ${FLING_STEP} px/frame + scrubber drag`);
+  for (let run = 1; run <= RUNS; run++) {
     // A page behind another one gets one frame a second; each is measured in front.
     await page.bringToFront();
     await page.goto(host.url);
-    await page.evaluate(RECORDER);
+    await page.evaluate(FLING);
     await page.waitForFunction(
       (n) => document.querySelector('[data-testid=song-count]')?.textContent === `(${n} 首)`,
       SONGS,
       { timeout: 90000 },
     );
     await page.waitForTimeout(3500);
-    app.push(await measureApp(page));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const a = await measureApp(phone.browser, page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await base.bringToFront();
-    plain.push(await measureBaseline(base));
-  }
-  const p99 = median(app.map((f) => f.p99));
-  const longest = median(app.map((f) => f.longest));
-  const baseP99 = median(plain.map((f) => f.p99));
-  const baseLongest = median(plain.map((f) => f.longest));
-  const rows = Math.max(...app.map((f) => f.maxRows));
-  console.log(`songs ${SONGS}, runs ${RUNS} (median), fling ${FLING_STEP} px/frame + scrubber drag`);
-  for (let i = 0; i < RUNS; i++) {
-    const a = app[i];
-    const b = plain[i];
+    await baseCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const b = await measureBaseline(phone.browser, base, a.frames);
+    await baseCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ratio = a.p99 / b.p99;
+    const droppedOk = a.dropped <= Math.floor(b.dropped * LIMIT);
     console.log(
-      `run ${i + 1}: list p99 ${a.p99.toFixed(1)} ms, longest ${a.longest.toFixed(1)} ms, ` +
-        `over 16.7 ms ${a.over}/${a.frames} (over 20 ms ${a.missed}), rows ≤ ${a.maxRows}` +
-        ` | baseline p99 ${b.p99.toFixed(1)} ms, longest ${b.longest.toFixed(1)} ms, ` +
-        `over 16.7 ms ${b.over}/${b.frames} (over 20 ms ${b.missed})`,
+      `run ${run}: list p99 ${a.p99.toFixed(1)} ms, longest ${a.longest.toFixed(1)} ms, dropped ${a.dropped}/${a.frames + a.dropped}` +
+        ` | baseline p99 ${b.p99.toFixed(1)} ms, longest ${b.longest.toFixed(1)} ms, dropped ${b.dropped}/${b.frames + b.dropped}`,
     );
+    if (ratio > worst.ratio) worst = { ...worst, p99: a.p99, ratio };
+    if (a.dropped - b.dropped > worst.dropped - worst.baseDropped)
+      worst = { ...worst, dropped: a.dropped, baseDropped: b.dropped };
+    worst.ok = worst.ok && ratio <= LIMIT && droppedOk;
   }
-  const ratioP99 = p99 / baseP99;
-  const ratioLongest = longest / baseLongest;
-  const rowsBounded = rows <= 60;
-  console.log(
-    `longest frame ${longest.toFixed(1)} ms ${ratioLongest.toFixed(2)}x baseline (${baseLongest.toFixed(1)} ms)`,
-  );
-  console.log(`row elements at most ${rows} (bound 60)`);
-  console.log(`p99 frame ${p99.toFixed(1)} ms ${ratioP99.toFixed(2)}x baseline (${baseP99.toFixed(1)} ms)`);
-  // The last line carries the worse of the two ratios.
-  const worst =
-    ratioLongest > ratioP99 ? { figure: longest, ratio: ratioLongest } : { figure: p99, ratio: ratioP99 };
-  console.log(`list: ${worst.figure.toFixed(1)}ms ${worst.ratio.toFixed(2)}x baseline (limit ${LIMIT}x)`);
-  process.exitCode = ratioP99 <= LIMIT && ratioLongest <= LIMIT && rowsBounded ? 0 : 1;
 } finally {
   await phone.close();
   await host.stop();
 }
+console.log(
+  `list: ${worst.p99.toFixed(1)}ms p99 frame ${worst.ratio.toFixed(2)}x baseline (limit ${LIMIT}x), dropped frames ${worst.dropped} vs ${worst.baseDropped} (limit ${LIMIT}x)`,
+);
+process.exit(worst.ok ? 0 : 1);

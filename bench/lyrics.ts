@@ -16,8 +16,10 @@ import {
 import { wordTimedLyric } from '../src/services/lyrics/testing/lyric-texts';
 import { noise, seededRandom } from '../src/services/lyrics/testing/random';
 
-const PARSE_LIMIT = 1;
-const EXTRACT_LIMIT = 0.5;
+// paroles leaves word times unparsed and music-metadata parses far more than the lyric: the aims
+// are well under either.
+const PARSE_LIMIT = 0.5;
+const EXTRACT_LIMIT = 0.1;
 // With no lyric anywhere the fallback must read every byte; it may not be slower than a full parse.
 const NO_LYRIC_LIMIT = 1;
 const FLAT_LIMIT = 2;
@@ -173,6 +175,7 @@ const images = extractionImages();
 const extractRatio = await benchExtraction(images);
 await benchScaling(images);
 if (misses.length > 0) console.log(`missed: ${misses.join(', ')}`);
-console.log(`parse ${parseRatio.toFixed(2)}x paroles (limit ${PARSE_LIMIT}x)`);
-console.log(`lyrics: extract 4 MB ${extractRatio.toFixed(2)}x baseline (limit ${EXTRACT_LIMIT}x)`);
+console.log(
+  `lyrics: parse ${parseRatio.toFixed(2)}x paroles (limit ${PARSE_LIMIT}x), extract 4 MB ${extractRatio.toFixed(2)}x baseline (limit ${EXTRACT_LIMIT}x)`,
+);
 process.exit(misses.length > 0 ? 1 : 0);

@@ -1,39 +1,30 @@
-// Restore of a 50,000-song stored library in foreground mode, against a bare read-and-split of the
-// same shards. Also times every background batch of 800 lines.
+// Restore of a 50,000-song stored library: in Node over a synchronous store, against a bare
+// read-and-split of the same shards, timing every background batch and the publish step; then in
+// Chromium over the page's real IndexedDB store, a reload until the whole library is on screen,
+// against a plain page that reads and splits the same records. The worst run counts.
 import { performance } from 'node:perf_hooks';
+import { reload, seededPhone } from './_page-start';
 import { watch } from 'vue';
 import { installPlatform } from '../src/platform';
 import { createFakeKv } from '../src/platform/fake/kv';
 import { songWithId, visibleVersion, type Song } from '../src/services/catalog';
 import { formatStoredSongLine } from '../src/services/library/song-line';
+import { hanText, LATIN } from './_names';
 
 const SONGS = 50000;
 const ROUNDS = 5;
 const LIMIT = 2;
 const BATCH_LIMIT_MS = 16;
 
-const han = '春夏秋冬风花雪月山海星河光影梦雨夜晴空城南北东西恋人旅途时间记忆远方故乡少年天使孤独温柔';
-const latin = ['Love', 'Night', 'Blue', 'River', 'Dream', 'Light', 'Summer', 'Road', 'Heart', 'Rain'];
-
-function pick(seed: number, n: number): number {
-  return (seed * 2654435761) % n;
-}
-
-function hanText(seed: number, len: number): string {
-  let s = '';
-  for (let i = 0; i < len; i++) s += han[pick(seed + i * 7919, han.length)];
-  return s;
-}
-
 /** Song i of a library in media-index order: albums of 12 songs, each album in its own folder. */
 function song(i: number): Song {
   const a = Math.floor(i / 12);
-  const artist = a % 3 === 0 ? `${latin[a % 10]} ${latin[(a >> 3) % 10]}` : hanText(a % 900, 2 + (a % 3));
+  const artist = a % 3 === 0 ? `${LATIN[a % 10]} ${LATIN[(a >> 3) % 10]}` : hanText(a % 900, 2 + (a % 3));
   const album =
     a % 4 === 0
-      ? `${latin[(a >> 2) % 10]} ${latin[(a >> 5) % 10]} (Deluxe Edition)`
+      ? `${LATIN[(a >> 2) % 10]} ${LATIN[(a >> 5) % 10]} (Deluxe Edition)`
       : hanText(a + 17, 4 + (a % 5));
-  const title = i % 5 === 0 ? `${latin[i % 10]} of the ${latin[(i >> 1) % 10]}` : hanText(i, 3 + (i % 9));
+  const title = i % 5 === 0 ? `${LATIN[i % 10]} of the ${LATIN[(i >> 1) % 10]}` : hanText(i, 3 + (i % 9));
   const folder = `内部存储/Music/${artist}/${album}`;
   const src = `/storage/emulated/0/Music/${artist}/${album}/${String((i % 12) + 1).padStart(2, '0')} ${title}.flac`;
   const mid = String(100000 + i);
@@ -135,7 +126,6 @@ async function backgroundBatches(): Promise<number[]> {
   return times;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 baseline();
 await foregroundRestore();
@@ -150,20 +140,38 @@ for (let i = 0; i < ROUNDS; i++) {
 }
 const batches = await backgroundBatches();
 
-const base = median(bases);
-const total = median(totals);
+const base = Math.min(...bases);
+const total = Math.max(...totals);
 const ratio = total / base;
 // The last step only publishes what was read; the others read 800 lines each.
 const publishStep = batches[batches.length - 1];
 const lineBatches = batches.slice(0, -1);
 const worstBatch = Math.max(...lineBatches);
-console.log(`songs ${SONGS}, shards ${Math.ceil(SONGS / 500)}, median of ${ROUNDS}`);
+console.log(`songs ${SONGS}, shards ${Math.ceil(SONGS / 500)}, worst of ${ROUNDS}`);
 console.log(`baseline (read + split into fields): ${base.toFixed(1)} ms`);
-console.log(`restore to first publish: ${median(firsts).toFixed(1)} ms`);
+console.log(`restore to first publish: ${Math.max(...firsts).toFixed(1)} ms`);
 console.log(`restore to finish: ${total.toFixed(1)} ms`);
 console.log(
   `background batches of 800 lines: ${lineBatches.length}, slowest ${worstBatch.toFixed(2)} ms (limit ${BATCH_LIMIT_MS} ms)`,
 );
-console.log(`background publish step: ${publishStep.toFixed(2)} ms`);
-console.log(`restore: ${total.toFixed(1)}ms ${ratio.toFixed(2)}x baseline (limit ${LIMIT}x)`);
-process.exit(ratio <= LIMIT && worstBatch < BATCH_LIMIT_MS ? 0 : 1);
+console.log(`background publish step: ${publishStep.toFixed(2)} ms (limit ${BATCH_LIMIT_MS} ms)`);
+console.log(`restore in Node: ${total.toFixed(1)}ms ${ratio.toFixed(2)}x baseline (limit ${LIMIT}x)`);
+const nodeOk = ratio <= LIMIT && worstBatch < BATCH_LIMIT_MS && publishStep < BATCH_LIMIT_MS;
+
+const { host, phone, page, plainUrl } = await seededPhone();
+let pageRatio = 0;
+let pageFigure = 0;
+try {
+  for (let run = 1; run <= ROUNDS; run++) {
+    const plain = await reload(page, plainUrl);
+    const app = await reload(page, host.url);
+    const r = app.ready / plain.ready;
+    console.log(`  page run ${run}: whole library on screen ${app.ready.toFixed(0)} ms vs ${plain.ready.toFixed(0)} ms (${r.toFixed(2)}x)`);
+    if (r > pageRatio) [pageRatio, pageFigure] = [r, app.ready];
+  }
+} finally {
+  await phone.close();
+  await host.stop();
+}
+console.log(`restore: ${pageFigure.toFixed(0)}ms in the page ${pageRatio.toFixed(2)}x baseline (limit ${LIMIT}x)`);
+process.exit(nodeOk && pageRatio <= LIMIT ? 0 : 1);

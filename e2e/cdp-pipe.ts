@@ -31,6 +31,8 @@ export interface Tab {
 export interface PipeBrowser {
   /** Opens a tab in front of the others in the same window; `initScript` runs before the page's own. */
   openTab(url: string, initScript?: string): Promise<Tab>;
+  /** A command to the browser itself (not to a tab). */
+  send(method: string, params?: Params): Promise<Params>;
   close(): Promise<void>;
 }
 
@@ -150,6 +152,7 @@ export async function launchPipeBrowser(display: string): Promise<PipeBrowser> {
   let firstUsed = false;
 
   return {
+    send: (method, params) => send(method, params),
     async openTab(url, initScript) {
       let targetId = firstTarget;
       if (firstUsed) {

@@ -268,7 +268,15 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
     await expectSheet(page, 'song', true);
     expect(await page.getByTestId('sheet-song-title').textContent()).toBe('晚安');
     const labels = await page.locator('.sl-on [data-testid=song-action]').allTextContents();
-    expect(labels.map((l) => l.trim())).toEqual(['收藏', '添加到歌单', '下一首播放', '歌曲信息', '搜索歌词', '复制歌名']);
+    expect(labels.map((l) => l.trim())).toEqual([
+      '收藏',
+      '添加到歌单',
+      '下一首播放',
+      '歌曲信息',
+      '编辑标签',
+      '搜索歌词',
+      '复制歌名',
+    ]);
     await shot(page, 'layers-song.png');
     await action('fav').click();
     await expect.poll(() => action('fav').textContent()).toContain('取消收藏');

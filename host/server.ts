@@ -20,6 +20,14 @@ export interface BuiltServer {
   ctx: HostContext;
 }
 
+// Build output named by its content's hash never changes under its name; anything else is checked
+// with the host on each load, so a new version shows at once.
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
+
+function cacheControlOf(file: string): string {
+  return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function createApp(config: HostConfig, limits: HostLimits): FastifyInstance {
   // Slow bodies and headers must not hold connections for ever; responses (audio) are not limited.
   const timeouts = {
@@ -109,6 +117,10 @@ export async function buildServer(
         root: path.resolve(config.staticDir),
         index: ['index.html'],
         wildcard: false,
+        // The build leaves brotli and gzip copies beside the files; the browser's pick is sent.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOf(file)),
       });
     });
   }
@@ -119,6 +131,7 @@ export async function buildServer(
     // The page has one route; every other address shows it.
     return reply
       .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
       .send(fs.createReadStream(path.join(config.staticDir, 'index.html')));
   });
   return { app, token: secrets.token, ctx };

@@ -6,6 +6,8 @@ import { parseFile } from 'music-metadata';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../host/server';
 import { isAudioFileName } from '../host/media/index/audio-files';
+import { mediaIndexOf } from '../host/media/index/index';
+import { tagsOf } from '../host/media/index/read-tags';
 import type { MediaItem } from '../src/platform/contracts';
 
 const corpus = process.env.LUMORA_REAL_WORLD ?? '';
@@ -79,6 +81,39 @@ describe.skipIf(!corpus)('real-world files', () => {
     }
     console.log(`skipped ${skipped.length}: ${skipped.map((f) => path.basename(f)).join(', ')}`);
     for (const item of scan.items) expect(item.title).not.toBe('');
+
+    // Read through the pool and the buffered reads, every file says what the parser's own
+    // file reading makes of it.
+    const differing: string[] = [];
+    const index = mediaIndexOf(built.ctx);
+    for (const { id } of scan.items) {
+      const item = index.itemById(id)!;
+      const file = path.join(root, item.path.slice('/storage/emulated/0/'.length));
+      let meta = await parseFile(file, { skipCovers: true });
+      if (!meta.format.duration) meta = await parseFile(file, { skipCovers: true, duration: true });
+      const t = tagsOf(meta, file);
+      const want = {
+        title: t.title,
+        artist: t.artist,
+        album: t.album,
+        genre: t.genre,
+        year: t.year,
+        trackNo: t.trackNo,
+        durationMs: t.durationMs,
+      };
+      const got = {
+        title: item.title,
+        artist: item.artist,
+        album: item.album,
+        genre: item.genre,
+        year: item.year,
+        trackNo: item.trackNo,
+        durationMs: item.durationMs,
+      };
+      if (JSON.stringify(got) !== JSON.stringify(want))
+        differing.push(`${file}: ${JSON.stringify([got, want])}`);
+    }
+    expect(differing).toEqual([]);
 
     const health = await fetch(`${url}/api/health`);
     expect(health.status).toBe(200);

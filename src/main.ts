@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/600.css';
 import './styles/base.css';
-import { installLumoraFonts } from './styles/fonts';
 import { audio, installPlatform, kv, recentLog } from './platform';
 import { openBrowserKv } from './platform/browser/kv';
 import { browserAudioElement, createBrowserAudioPlayer } from './platform/browser/audio';
@@ -21,7 +22,6 @@ import * as eq from './services/eq';
 // The store must be hydrated and the launch steps done before anything reads them, so the app mounts
 // only afterwards.
 async function start(): Promise<void> {
-  installLumoraFonts();
   onAccessRefused((message) => (ui.hostRefusal.value = message));
   installPlatform({
     kv: await openBrowserKv(),

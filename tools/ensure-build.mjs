@@ -20,7 +20,9 @@ export function ensureBuild() {
   const sources = Math.max(
     newest(path.join(root, 'src')),
     newest(path.join(root, 'static')),
-    fs.statSync(path.join(root, 'index.html')).mtimeMs,
+    ...['index.html', 'vite.config.ts', 'tools/compress-build.mjs'].map(
+      (f) => fs.statSync(path.join(root, f)).mtimeMs,
+    ),
   );
   if (fs.existsSync(out) && fs.statSync(out).mtimeMs >= sources) return;
   console.log('正在构建页面…');

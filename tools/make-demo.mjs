@@ -767,6 +767,36 @@ const SINGLES = [
     lyrics: '',
     where: '',
   },
+  // Other versions of 归途, a live take by the same band and another singer's cover; last, so the
+  // seeds of the pieces above stay as they were.
+  {
+    file: 'Music/华语/林间/现场/归途 (Live).mp3',
+    title: '归途 (Live)',
+    artist: '林间',
+    album: '林间 现场',
+    genre: '民谣',
+    year: 2023,
+    style: 'folk',
+    bpm: 80,
+    key: 2,
+    seconds: 26,
+    lyrics: '',
+    where: '',
+  },
+  {
+    file: 'Music/华语/单曲/苏晴 - 归途 (翻唱).mp3',
+    title: '归途 (翻唱)',
+    artist: '苏晴',
+    album: '',
+    genre: '流行',
+    year: 2024,
+    style: 'pop',
+    bpm: 88,
+    key: 4,
+    seconds: 24,
+    lyrics: '',
+    where: '',
+  },
 ];
 
 async function main() {

@@ -5,7 +5,7 @@ import { createArtFolders, isSafeArtName, type ArtKind } from './art/art-folders
 import { locateAudioFile, type MediaIdLookup } from './art/audio-file';
 import { makeBlurBackdrop } from './art/blur-backdrop';
 import { clearCoverCache, coverCacheBytes, coverIndexText } from './art/cover-cache';
-import { extractCoverColor } from './art/cover-color';
+import { cachedCoverColor, extractCoverColor } from './art/cover-color';
 import { deleteOnlineCover, saveOnlineCover } from './art/online-covers';
 import { readPicture } from './art/picture-file';
 import { readCoverAsync } from './art/read-cover';
@@ -69,7 +69,11 @@ export async function artRoutes(app: FastifyInstance, ctx: HostContext, byId?: M
   });
 
   app.get('/api/media/cover-color', async (req, reply) => {
-    const pic = await readPicture(folders, ctx.paths, text(queryOf(req).path));
+    const given = text(queryOf(req).path);
+    // A cover the host cut has its colour cut with it.
+    const cached = cachedCoverColor(given.startsWith('/media/') ? folders.fileOfAddress(given) : null);
+    if (cached) return { ok: true, message: '', color: cached };
+    const pic = await readPicture(folders, ctx.paths, given);
     if (!pic.ok) return refuse(reply, pic.status, pic.message, { color: '' });
     const color = await extractCoverColor(pic.bytes);
     return { ok: !!color, message: color ? '' : '图片无法解码，取不到颜色', color };

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../server';
 import type { MediaItem } from '../../src/platform/contracts';
@@ -60,6 +61,44 @@ describe('media routes', () => {
     expect(song).toMatchObject({ artist: '林间', uri: `content://media/external/audio/media/${song.id}` });
     expect((await get('/api/media/music-dir')).json()).toEqual({ ok: true, message: '', path: picked });
   });
+
+  it.each([
+    ['br;q=1, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+  ])(
+    'answers a scan asked with Accept-Encoding "%s" in %s, with only the fields the page reads',
+    async (accept, encoding) => {
+      const { get } = await host();
+      const r = await get('/api/media/scan', { 'accept-encoding': accept });
+      expect(r.headers['content-encoding']).toBe(encoding);
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(r.rawPayload)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(r.rawPayload)
+            : r.rawPayload;
+      const answer = JSON.parse(body.toString()) as { ok: boolean; items: MediaItem[] };
+      expect(answer.ok).toBe(true);
+      expect(answer.items).toHaveLength(5);
+      for (const item of answer.items) {
+        expect(Object.keys(item).sort()).toEqual([
+          'addedAt',
+          'album',
+          'artist',
+          'durationMs',
+          'genre',
+          'id',
+          'mtimeMs',
+          'path',
+          'sizeBytes',
+          'title',
+          'uri',
+        ]);
+      }
+    },
+  );
 
   it('grants the permissions when the host can read its folders, at once', async () => {
     const { get, post } = await host();

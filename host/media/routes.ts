@@ -5,6 +5,7 @@ import type { HostContext } from '../context';
 import { mediaIndexOf } from './index/index';
 import { dirExists, filterMissingFiles, listSubDirs, OUTSIDE_MESSAGE } from './index/folders';
 import { registerAudioRoutes } from './index/serve-audio';
+import { sendScanAnswer } from './scan-answer';
 
 const PERMISSION_KINDS = new Set(['audio', 'notify', 'all-files']);
 
@@ -45,7 +46,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: HostContext): Promi
     return { ok: true, message: '', path: picked ? (ctx.paths.toDevicePath(picked) ?? '') : '' };
   });
 
-  app.get('/api/media/scan', async () => index.scan());
+  app.get('/api/media/scan', async (req, reply) => sendScanAnswer(req, reply, await index.scan()));
 
   app.post<{ Body: { path?: string } }>('/api/media/index-folder-begin', async (req, reply) => {
     const real = ctx.paths.toRealPath(text(req.body?.path));

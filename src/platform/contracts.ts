@@ -8,11 +8,13 @@ export interface MediaItem {
   album: string;
   durationMs: number;
   sizeBytes: number;
-  year: number;
+  /** Kept by the host's index; its scan answer leaves it out, as the page does not read it. */
+  year?: number;
   genre: string;
   addedAt: number;
   mtimeMs: number;
-  trackNo: number;
+  /** As `year`. */
+  trackNo?: number;
   /** Device path, e.g. /storage/emulated/0/Music/a.mp3 */
   path: string;
   /** Content address, e.g. content://media/external/audio/media/12 */

@@ -1,10 +1,8 @@
-// The two weights of the open CJK font, registered under the app's own family names. The font files
-// are bundled by the build (split by character range), so the page needs no network for them.
-import regular from '@fontsource/noto-sans-sc/400.css?inline';
-import semibold from '@fontsource/noto-sans-sc/600.css?inline';
+// The open CJK font's two weights, registered under the app's own family names. The build applies
+// this to the font package's stylesheets (see vite.config.ts), so the faces reach the page as rules of
+// its cached stylesheet, and the browser fetches only the character-range slices a screen draws.
 
-// The build reprints the CSS (quotes dropped, spaces gone), so the rules are rewritten by declaration,
-// whatever the family's text looks like.
+// However the CSS is printed (quotes or none, spaces or none), the rules are rewritten by declaration.
 const FAMILY_DECL = /font-family\s*:[^;}]*/g;
 const WEIGHT_DECL = /font-weight\s*:[^;}]*/g;
 
@@ -14,15 +12,9 @@ export function renameFaces(css: string, family: string, weight?: string): strin
   return weight === undefined ? renamed : renamed.replace(WEIGHT_DECL, `font-weight:${weight}`);
 }
 
-/** The @font-face rules for "LumoraSans" (regular) and "LumoraSansB" (semibold). */
-export function lumoraFontCss(): string {
+/** The font package's stylesheets and what each becomes: "LumoraSans" regular, "LumoraSansB" semibold. */
+export const LUMORA_FACES: { sheet: RegExp; family: string; weight?: string }[] = [
+  { sheet: /@fontsource\/noto-sans-sc\/400\.css$/, family: 'LumoraSans' },
   // Any weight asked of the bold family maps to its one face instead of a synthesised one.
-  return renameFaces(regular, 'LumoraSans') + renameFaces(semibold, 'LumoraSansB', '100 900');
-}
-
-export function installLumoraFonts(): void {
-  const style = document.createElement('style');
-  style.dataset.lumora = 'fonts';
-  style.textContent = lumoraFontCss();
-  document.head.appendChild(style);
-}
+  { sheet: /@fontsource\/noto-sans-sc\/600\.css$/, family: 'LumoraSansB', weight: '100 900' },
+];

@@ -15,12 +15,31 @@ export function coverClassPixels(px: number): number {
   return n <= 250 ? 250 : 400;
 }
 
-/** Numeric media ids keep the name the page's index restore relies on; others get a hashed key. */
-export function coverFileName(mid: string, uri: string, src: string, px: number): string {
-  const key = /^\d{1,15}$/.test(mid)
+/** The song's key in the cache: numeric media ids as they are, others hashed. */
+export function coverKey(mid: string, uri: string, src: string): string {
+  return /^\d{1,15}$/.test(mid)
     ? mid
     : 'k' + crypto.createHash('sha1').update(`${mid}\n${uri}\n${src}`).digest('hex').slice(0, 24);
+}
+
+/** Numeric media ids keep the name the page's index restore relies on; others get a hashed key. */
+export function coverFileName(mid: string, uri: string, src: string, px: number): string {
+  return coverSizeName(coverKey(mid, uri, src), px);
+}
+
+export function coverSizeName(key: string, px: number): string {
   return `${key}_t2_s${coverClassPixels(px)}.jpg`;
+}
+
+/** The dominant colour cut with a song's pictures, one file for all three sizes. */
+export function coverColorName(key: string): string {
+  return `${key}_t2.color`;
+}
+
+/** The colour file that goes with a cached cover picture, or null for any other picture. */
+export function colorFileOfCover(coverFile: string): string | null {
+  const m = /^(.+)_t2_s(?:100|250|400)\.jpg$/.exec(path.basename(coverFile));
+  return m ? path.join(path.dirname(coverFile), coverColorName(m[1])) : null;
 }
 
 /** First line the cache address, then "{mid}\t{mask}" per media id (bit 0 = 100 px, 1 = 250, 2 = 400). */

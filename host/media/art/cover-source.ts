@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseFile, type IPicture } from 'music-metadata';
+import type { IPicture } from 'music-metadata';
 import type { DevicePaths } from '../../device-paths';
 import { openConfinedFile, readConfinedFile } from '../../confined-files';
+import { parseBuffered } from '../index/buffered-parse';
 import { MAX_PICTURE_BYTES } from './picture-file';
 import { timeBox } from './time-box';
 
@@ -25,7 +26,7 @@ async function embeddedPicture(
   const opened = openConfinedFile(paths, realPath);
   if (!opened.ok) return { error: opened.status === 403 ? '文件不在曲库文件夹内' : '文件读不出来' };
   const { handlePath, close } = opened.file;
-  const parse = parseFile(handlePath, { skipCovers: false, duration: false, skipPostHeaders: false });
+  const parse = parseBuffered(handlePath, { skipCovers: false, duration: false, skipPostHeaders: false });
   // The handle stays open until the parse has really ended, even one that ran over its time.
   void parse.catch(() => null).finally(close);
   try {

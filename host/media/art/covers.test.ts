@@ -57,6 +57,35 @@ describe('reading covers', () => {
     expect(await pictureSize(first.json.path as string)).toEqual([400, 400]);
   });
 
+  it('cuts all three sizes and the colour from one read of the file, also when asked at once', async () => {
+    const answers = await Promise.all([400, 100, 250].map((px) => cover('ilst.m4a', px, '21')));
+    expect(answers.map((a) => a.json.path)).toEqual(
+      [400, 100, 250].map((px) => `/media/cover/21_t2_s${px}.jpg`),
+    );
+    for (const px of [100, 250, 400])
+      expect(await pictureSize(`/media/cover/21_t2_s${px}.jpg`)).toEqual([px, px]);
+    const colorFile = path.join(host.dataDir, 'covers', '21_t2.color');
+    expect(fs.readFileSync(colorFile, 'utf8')).toMatch(/^#[0-9a-f]{6}$/);
+    // The cut happened once: asking for another size finds it on disk and cuts nothing.
+    const madeAt = fs.statSync(colorFile).mtimeMs;
+    await cover('ilst.m4a', 180, '21');
+    expect(fs.statSync(colorFile).mtimeMs).toBe(madeAt);
+  });
+
+  it('answers a cover colour from the colour cut with it, unless the picture is newer', async () => {
+    const r = await cover('id3v23-utf16.mp3', 250, '22');
+    const colorFile = path.join(host.dataDir, 'covers', '22_t2.color');
+    const computed = fs.readFileSync(colorFile, 'utf8');
+    const colorOf = async () =>
+      (await host.get(`/api/media/cover-color?${qs({ path: r.json.path as string })}`)).json.color;
+    expect(await colorOf()).toBe(computed);
+    fs.writeFileSync(colorFile, '#010203');
+    expect(await colorOf()).toBe('#010203');
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(host.dataDir, 'covers', '22_t2_s250.jpg'), later, later);
+    expect(await colorOf()).toBe(computed);
+  });
+
   it('uses a picture file beside an untagged file (Folder.JPG)', async () => {
     const r = await cover('folder-cover/untagged.mp3', 100, '30');
     expect(r.json.ok).toBe(true);
@@ -87,13 +116,13 @@ describe('reading covers', () => {
 describe('the cover cache', () => {
   it('lists cached sizes per media id as a bit mask, measures and clears them', async () => {
     await cover('id3v23-utf16.mp3', 100, '812');
-    await cover('id3v23-utf16.mp3', 400, '812');
     await cover('opus.opus', 250, '9');
     await cover('opus.opus', 250, 'd5');
+    fs.rmSync(path.join(host.dataDir, 'covers', '9_t2_s100.jpg'));
     const index = (await host.get('/api/media/cover-index')).json.text as string;
     const [dir, ...lines] = index.split('\n');
     expect(dir).toBe('/media/cover');
-    expect(lines.sort()).toEqual(['812\t5', '9\t2']);
+    expect(lines.sort()).toEqual(['812\t7', '9\t6']);
 
     const onDisk = fs
       .readdirSync(path.join(host.dataDir, 'covers'))

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp, { type OutputInfo } from 'sharp';
 import type { PathResult } from '../../../src/platform/contracts';
 import type { DevicePaths } from '../../device-paths';
 import type { ArtFolders } from './art-folders';
-import { coverClassPixels, coverFileName, storeCachedPicture } from './cover-cache';
+import { COVER_SIZES, coverColorName, coverKey, coverSizeName, storeCachedPicture } from './cover-cache';
+import { dominantColor } from './cover-color';
 import { findCoverBytes } from './cover-source';
 import { imageJob, pictureInput } from './image-job';
 
@@ -18,7 +20,10 @@ export interface CoverRequest {
   realPath: string;
 }
 
-const running = new Map<string, Promise<PathResult>>();
+const LARGEST = COVER_SIZES[COVER_SIZES.length - 1];
+
+/** One cut per song at a time: the three sizes asked for together share it. */
+const running = new Map<string, Promise<string>>();
 
 function freshCache(cacheFile: string, audioMtimeMs: number): boolean {
   try {
@@ -28,41 +33,54 @@ function freshCache(cacheFile: string, audioMtimeMs: number): boolean {
   }
 }
 
-async function cutCover(
+interface Cut {
+  jpegs: Buffer[];
+  color: string;
+}
+
+/** One decode into the largest size; the smaller sizes and the colour are made from its pixels. */
+async function cutPicture(bytes: Buffer): Promise<Cut> {
+  const pixels: { data: Buffer; info: OutputInfo } = await pictureInput(bytes)
+    .rotate()
+    .resize(LARGEST, LARGEST, { fit: 'cover' })
+    .flatten({ background: '#ffffff' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = pixels.info;
+  const of = () => sharp(pixels.data, { raw: { width, height, channels } });
+  const [color, ...jpegs] = await Promise.all([
+    dominantColor(of()).catch(() => ''),
+    ...COVER_SIZES.map((px) => of().resize(px, px, { fit: 'cover' }).jpeg({ quality: 86 }).toBuffer()),
+  ]);
+  return { color: color as string, jpegs: jpegs as Buffer[] };
+}
+
+/** Parses the song once and cuts all three sizes and the colour → '' when cut, else the miss's message. */
+async function cutAllSizes(
   folders: ArtFolders,
   paths: DevicePaths,
-  req: CoverRequest,
-  cacheFile: string,
-  address: string,
-): Promise<PathResult> {
-  const picture = await findCoverBytes(paths, req.realPath);
-  if (!picture.found) {
-    return {
-      ok: false,
-      message: picture.error ? `${NO_COVER_MESSAGE}（${picture.error}）` : NO_COVER_MESSAGE,
-      path: '',
-    };
-  }
-  const px = coverClassPixels(req.px);
-  let jpeg: Buffer;
+  realPath: string,
+  key: string,
+): Promise<string> {
+  const picture = await findCoverBytes(paths, realPath);
+  if (!picture.found) return picture.error ? `${NO_COVER_MESSAGE}（${picture.error}）` : NO_COVER_MESSAGE;
+  let cut: Cut;
   try {
-    jpeg = await imageJob(() =>
-      pictureInput(picture.bytes)
-        .rotate()
-        .resize(px, px, { fit: 'cover' })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 86 })
-        .toBuffer(),
-    );
+    cut = await imageJob(() => cutPicture(picture.bytes));
   } catch {
-    return { ok: false, message: '封面图片无法解码', path: '' };
+    return '封面图片无法解码';
   }
+  const dir = folders.dirOf('cover');
   try {
-    storeCachedPicture(folders, cacheFile, jpeg);
+    COVER_SIZES.forEach((px, i) =>
+      storeCachedPicture(folders, path.join(dir, coverSizeName(key, px)), cut.jpegs[i]),
+    );
+    // Written after the pictures, so a colour never predates the pictures it goes with.
+    if (cut.color) storeCachedPicture(folders, path.join(dir, coverColorName(key)), Buffer.from(cut.color));
   } catch (e) {
-    return { ok: false, message: `封面缓存写不进去：${(e as NodeJS.ErrnoException).code ?? ''}`, path: '' };
+    return `封面缓存写不进去：${(e as NodeJS.ErrnoException).code ?? ''}`;
   }
-  return { ok: true, message: '', path: address };
+  return '';
 }
 
 /**
@@ -74,8 +92,8 @@ export async function readCoverAsync(
   paths: DevicePaths,
   req: CoverRequest,
 ): Promise<PathResult> {
-  const name = coverFileName(req.mid, req.uri, req.src, req.px);
-  const cacheFile = path.join(folders.dirOf('cover'), name);
+  const key = coverKey(req.mid, req.uri, req.src);
+  const name = coverSizeName(key, req.px);
   const address = folders.addressOf('cover', name);
   let audioMtime: number;
   try {
@@ -84,10 +102,14 @@ export async function readCoverAsync(
     return { ok: false, message: '找不到这个文件', path: '' };
   }
   // A file whose tags were rewritten after the picture was cut gets a fresh one.
-  if (freshCache(cacheFile, audioMtime)) return { ok: true, message: '', path: address };
-  const pending = running.get(cacheFile);
-  if (pending) return pending;
-  const work = cutCover(folders, paths, req, cacheFile, address).finally(() => running.delete(cacheFile));
-  running.set(cacheFile, work);
-  return work;
+  if (freshCache(path.join(folders.dirOf('cover'), name), audioMtime)) {
+    return { ok: true, message: '', path: address };
+  }
+  let work = running.get(key);
+  if (!work) {
+    work = cutAllSizes(folders, paths, req.realPath, key).finally(() => running.delete(key));
+    running.set(key, work);
+  }
+  const missed = await work;
+  return missed ? { ok: false, message: missed, path: '' } : { ok: true, message: '', path: address };
 }

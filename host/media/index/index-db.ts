@@ -86,8 +86,8 @@ function migrate(db: Database.Database): void {
 }
 
 export interface IndexDb {
-  /** Every known file (indexed or skipped) by real path. */
-  known(): Map<string, Known>;
+  /** Every known file (indexed or skipped) by real path; read once, then kept up to date here. */
+  known(): ReadonlyMap<string, Known>;
   /** Known files inside one real folder. */
   knownUnder(dir: string): Map<string, Known>;
   /** Writes a batch of read files in one transaction; an id stays with its path. */
@@ -206,9 +206,13 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
   const toMap = (rows: unknown[]): Map<string, Known> =>
     new Map((rows as (Known & { path: string })[]).map((r) => [r.path, { size: r.size, mtime: r.mtime }]));
 
+  // Kept between passes, so a rescan reads nothing from the database.
+  let knownFiles: Map<string, Known> | null = null;
+
   const save = db.transaction((batch: Indexed[]) => {
     for (const r of batch) {
       const f = r.file;
+      knownFiles?.set(f.path, { size: f.size, mtime: f.mtimeMs });
       if ('skipped' in r) {
         dropItem.run(f.path);
         skip.run(f.path, f.size, f.mtimeMs, r.skipped);
@@ -239,13 +243,14 @@ export function openIndexDb(file: string, log: (line: string) => void): IndexDb 
   });
   const forget = db.transaction((paths: string[]) => {
     for (const p of paths) {
+      knownFiles?.delete(p);
       dropItem.run(p);
       dropSkip.run(p);
     }
   });
 
   return {
-    known: () => toMap(allKnown.all()),
+    known: () => (knownFiles ??= toMap(allKnown.all())),
     knownUnder: (dir) => toMap(knownRange.all({ lo: dir + '/', hi: dir + '0' })),
     save: (batch) => save(batch),
     forget: (paths) => forget(paths),

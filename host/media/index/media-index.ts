@@ -7,14 +7,13 @@ import {
 } from '../../../src/platform/contracts';
 import type { DevicePaths } from '../../device-paths';
 import { MEASURE_FAILED, openIndexDb, type Indexed, type ItemRow, type Known } from './index-db';
-import { readTags } from './read-tags';
+import { PARSE_LIMIT_MS } from './read-tags';
+import { createTagPool } from './tag-pool';
 import { walkAudioFiles, type FoundFile } from './walk';
 import { removeLeftoverCopies } from '../art/temp-copies';
 
-/** Files read at once: parsing waits on the disk as much as on the processor. */
-const PARSE_AT_ONCE = 8;
 /** Rows written per transaction. */
-const SAVE_BATCH = 200;
+const SAVE_BATCH = 50;
 const STEP_MAX = 1000;
 
 export interface PassReport {
@@ -84,6 +83,9 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
   // Passes and folder steps take turns, so no pass works from a list another one is changing.
   let turn: Promise<unknown> = Promise.resolve();
   let queue: FoundFile[] = [];
+  // Tags are parsed in worker threads; this thread walks, saves and answers requests.
+  const reader = createTagPool();
+  const limitMs = opts.parseLimitMs ?? PARSE_LIMIT_MS;
 
   function inTurn<T>(work: () => Promise<T>): Promise<T> {
     const next = turn.then(work, work);
@@ -95,7 +97,7 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
 
   /** The file as read, or null when it is to be read again (nothing about it is stored). */
   async function readOne(file: FoundFile): Promise<Indexed | null> {
-    const read = await readTags(file.path, opts.parseLimitMs);
+    const read = await reader.read(file.path, limitMs);
     if (read.ok) return { file, tags: read.tags };
     if (read.again) {
       log(`[索引] 暂未读到 ${file.path}：${read.reason}，下次再读`);
@@ -132,7 +134,7 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
         if (pending.length >= SAVE_BATCH) flush();
       }
     }
-    await Promise.all(Array.from({ length: Math.min(PARSE_AT_ONCE, files.length) }, worker));
+    await Promise.all(Array.from({ length: Math.min(reader.capacity, files.length) }, worker));
     flush();
     return { indexed: indexed - skipped, skipped, deferred };
   }
@@ -144,19 +146,29 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     const toRead: FoundFile[] = [];
     const unreadable: string[] = [];
     const tempCopies: string[] = [];
+    let warmed = false;
+    // Only new and changed files become records; an unchanged one is just a path seen.
+    const wanted = (real: string, size: number, mtime: number): boolean => {
+      if (seen.has(real)) return false;
+      seen.add(real);
+      const k = known.get(real);
+      const isNew = !k || k.size !== size || k.mtime !== mtime;
+      if (isNew && !warmed) {
+        warmed = true;
+        reader.warm();
+      }
+      return isNew;
+    };
     for (const root of paths.roots()) {
-      const walked = await walkAudioFiles(root, isInside, log);
+      const walked = await walkAudioFiles(root, isInside, log, wanted);
       unreadable.push(...walked.unreadable);
       tempCopies.push(...walked.tempCopies);
-      for (const f of walked.files) {
-        if (seen.has(f.path)) continue;
-        seen.add(f.path);
-        if (changed(f, known.get(f.path))) toRead.push(f);
-      }
+      toRead.push(...walked.files);
     }
     // Tag writes a killed host left half done: their copies would otherwise stay for ever.
     if (tempCopies.length && !closed) removeLeftoverCopies(tempCopies, log);
-    const gone = [...known.keys()].filter((p) => !seen.has(p) && !isBelowAny(p, unreadable));
+    const gone: string[] = [];
+    for (const p of known.keys()) if (!seen.has(p) && !isBelowAny(p, unreadable)) gone.push(p);
     if (gone.length && !closed) db.forget(gone);
     const { indexed, skipped, deferred } = await readAll(toRead);
     const unchanged = seen.size - toRead.length;
@@ -276,6 +288,7 @@ export function createMediaIndex(opts: MediaIndexOptions): MediaIndex {
     async close() {
       if (closed) return;
       closed = true;
+      await reader.close();
       await turn;
       db.close();
     },

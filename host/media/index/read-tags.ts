@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
+import { parseBuffer, type IAudioMetadata } from 'music-metadata';
 import type { LoudnessTags } from '../../../src/platform/contracts';
+import { parseBuffered } from './buffered-parse';
 import { codecMarkOf } from './codec';
 import { loudnessTagsOf } from './loudness-tags';
 
@@ -39,7 +40,7 @@ function whole(n: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-function tagsOf(meta: IAudioMetadata, file: string): Tags {
+export function tagsOf(meta: IAudioMetadata, file: string): Tags {
   const c = meta.common;
   return {
     title: clean(c.title) || path.basename(file, path.extname(file)),
@@ -110,7 +111,7 @@ function isReadError(e: unknown): boolean {
 
 async function parse(file: string, fullScan: boolean, ms: number): Promise<IAudioMetadata | 'late'> {
   // Pictures are read later, when a cover is asked for.
-  return withinLimit(parseFile(file, { skipCovers: true, duration: fullScan }), ms);
+  return withinLimit(parseBuffered(file, { skipCovers: true, duration: fullScan }), ms);
 }
 
 /** Tags and duration of one audio file; a file without a title tag is titled by its file name. */

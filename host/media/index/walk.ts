@@ -13,6 +13,7 @@ export interface FoundFile {
 }
 
 export interface WalkResult {
+  /** The files `wanted` kept (every one without it). */
   files: FoundFile[];
   /** Folders that could not be read (the reason is logged); what the index holds below them stays. */
   unreadable: string[];
@@ -24,7 +25,7 @@ export interface WalkResult {
 const TEMP_COPY_END = '.lumora-tmp';
 
 /** Entries handled between two yields to the event loop, so audio keeps streaming during a walk. */
-const SLICE = 2000;
+const SLICE = 300;
 
 function found(real: string, st: fs.Stats): FoundFile {
   const mtimeMs = Math.floor(st.mtimeMs);
@@ -34,12 +35,15 @@ function found(real: string, st: fs.Stats): FoundFile {
 
 function statOrNull(p: string): fs.Stats | null {
   try {
-    return fs.statSync(p);
-  } catch {
     // Gone between listing and stat, or a dangling link.
+    return fs.statSync(p, { throwIfNoEntry: false }) ?? null;
+  } catch {
     return null;
   }
 }
+
+/** Says whether a file found is to be listed; a rescan lists only the changed ones. */
+export type WantedFile = (real: string, size: number, mtimeMs: number) => boolean;
 
 /**
  * Every audio file below `root` (a real folder). Links are followed only where they stay inside
@@ -50,6 +54,7 @@ export async function walkAudioFiles(
   root: string,
   isInside: (real: string) => boolean,
   log: (line: string) => void,
+  wanted: WantedFile = () => true,
 ): Promise<WalkResult> {
   const files: FoundFile[] = [];
   const unreadable: string[] = [];
@@ -57,6 +62,10 @@ export async function walkAudioFiles(
   const seenDirs = new Set<string>();
   const dirs = [root];
   let sinceYield = 0;
+
+  const add = (real: string, st: fs.Stats): void => {
+    if (wanted(real, st.size, Math.floor(st.mtimeMs))) files.push(found(real, st));
+  };
 
   function linked(full: string, name: string): void {
     let real: string;
@@ -68,7 +77,7 @@ export async function walkAudioFiles(
     if (!isInside(real)) return;
     const st = statOrNull(real);
     if (st?.isDirectory()) dirs.push(real);
-    else if (st?.isFile() && isAudioFileName(name)) files.push(found(real, st));
+    else if (st?.isFile() && isAudioFileName(name)) add(real, st);
   }
 
   while (dirs.length) {
@@ -93,7 +102,7 @@ export async function walkAudioFiles(
       else if (d.isFile()) {
         if (!isAudioFileName(d.name)) continue;
         const st = statOrNull(full);
-        if (st) files.push(found(full, st));
+        if (st) add(full, st);
       } else if (d.isSymbolicLink()) linked(full, d.name);
     }
     sinceYield += entries.length + 1;

@@ -3,7 +3,13 @@
 // whether it destroys something, and what confirming runs (after the dialog has closed).
 import { clearPlaylist, playlistById } from '@/services/catalog';
 import { cachedCloudTracks, clearCloudCache, findDavServer, removeDavServer } from '@/services/cloud';
-import { removeFolder } from '@/services/library';
+import {
+  removalIds,
+  removalLabel,
+  removeFolder,
+  removeFromLibrary,
+  takeRemovalList,
+} from '@/services/library';
 import { batchRemove, batchRemoveContext, batchRemoveCount, batchRemovePlaylist } from '@/services/app';
 import {
   clearRecent,
@@ -16,6 +22,7 @@ import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
 import { clearCacheText, removeServerText } from './cloud-text';
 import { removeFolderText } from './folder-confirm';
 import { CLEAR_STATS_TEXT, clearStatsConfirmed } from './stats-view';
+import { clearDupText } from './library-removal-confirm';
 
 export interface Confirmation {
   /** `subject` is `dialogSubject` as text. */
@@ -24,6 +31,12 @@ export interface Confirmation {
   action: string;
   danger: boolean;
   run: (subject: string) => void;
+}
+
+function removeChosenEntries(): void {
+  const ids = takeRemovalList();
+  void removeFromLibrary(ids);
+  showToast(`已从曲库移除 ${ids.length} 首`);
 }
 
 function removeSelected(): void {
@@ -88,4 +101,10 @@ export const CONFIRMATIONS: Record<string, Confirmation> = {
     run: () => clearCloudCache(),
   },
   clearStats: { text: () => CLEAR_STATS_TEXT, action: '清空', danger: true, run: clearStatsConfirmed },
+  clearDup: {
+    text: () => clearDupText(removalIds.value.length, removalLabel.value),
+    action: '移除',
+    danger: true,
+    run: removeChosenEntries,
+  },
 };

@@ -4,12 +4,12 @@ import { computed, watch } from 'vue';
 import { songOrPlaceholder } from '@/services/catalog';
 import { loadLyrics, savedLyricsVersion } from '@/services/lyrics';
 import { currentId, playerPosition, playing } from '@/services/player';
-import { playerSheetOpen, selecting, uiStateHooks } from '@/services/ui-state';
+import { appHidden, playerSheetOpen, selecting, uiStateHooks } from '@/services/ui-state';
 import { createSheetGesture } from './sheet-gesture';
 import { sheetGeometry } from './sheet-geometry';
 import { readWindowMeasures, windowMeasures } from './window-measures';
 import { createLyricFollower } from './lyric-follower';
-import { runDisc } from './disc';
+import { setDiscTurning } from './disc';
 import { createLyricClock } from './lyric-clock';
 import { holdWhileBusy } from './held-position';
 
@@ -58,7 +58,7 @@ watch(playerSheetOpen, (open) => {
   }
 });
 
-watch(playing, (on) => runDisc(on, () => playing.value && !gesture.busy()), { immediate: true });
+watch(() => playing.value && !gesture.busy(), setDiscTurning, { immediate: true });
 
 uiStateHooks.collapsePlayerSheet = () => gesture.closeSheet();
 uiStateHooks.playerSheetTouched = () => gesture.touched();
@@ -76,7 +76,7 @@ export const shownPosition = holdWhileBusy(
 export const lyricClock = createLyricClock();
 watch(shownPosition, (p) => lyricClock.follow(p), { immediate: true });
 watch(
-  [playerSheetOpen, playing, () => gesture.busy()],
-  ([open, on, busy]) => lyricClock.run(open && on && !busy),
+  [playerSheetOpen, playing, () => gesture.busy(), appHidden],
+  ([open, on, busy, hidden]) => lyricClock.run(open && on && !busy && !hidden),
   { immediate: true },
 );

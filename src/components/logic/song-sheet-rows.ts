@@ -3,7 +3,15 @@
 import type { Song } from '@/services/catalog';
 import { openLyricSearch } from '@/services/lyrics';
 import { playNext } from '@/services/player';
-import { copyWithToast, isFavourite, openSheet, toggleFavourite } from '@/services/ui-state';
+import { findVersions, restoreSongTags, tagOverrideOf } from '@/services/tags';
+import {
+  copyWithToast,
+  dialogSubject,
+  isFavourite,
+  openDialog,
+  openSheet,
+  toggleFavourite,
+} from '@/services/ui-state';
 
 export interface SongSheetRow {
   key: string;
@@ -17,6 +25,15 @@ export interface SongSheetRow {
 }
 
 const always = (): boolean => true;
+
+/** How many other versions the library holds of the song. */
+const versionCount = (s: Song): number => findVersions(s).total - 1;
+
+function editTags(s: Song): void {
+  openSheet.value = '';
+  dialogSubject.value = s.id;
+  openDialog.value = 'tags';
+}
 
 export const SONG_SHEET_ROWS: SongSheetRow[] = [
   {
@@ -36,11 +53,26 @@ export const SONG_SHEET_ROWS: SongSheetRow[] = [
   },
   { key: 'next', icon: () => 'next', label: () => '下一首播放', shown: always, run: (s) => playNext(s.id) },
   {
+    key: 'ver',
+    icon: () => 'albums',
+    label: (s) => `其它版本 ${versionCount(s)}`,
+    shown: (s) => versionCount(s) > 0,
+    run: () => (openSheet.value = 'ver'),
+  },
+  {
     key: 'info',
     icon: () => 'info',
     label: () => '歌曲信息',
     shown: always,
     run: () => (openSheet.value = 'info'),
+  },
+  { key: 'tags', icon: () => 'edit', label: () => '编辑标签', shown: (_s, cloud) => !cloud, run: editTags },
+  {
+    key: 'restoreTags',
+    icon: () => 'reload',
+    label: () => '恢复原始标签',
+    shown: (s, cloud) => !cloud && tagOverrideOf(s.id) !== undefined,
+    run: (s) => restoreSongTags(s.id),
   },
   {
     key: 'lyrics',

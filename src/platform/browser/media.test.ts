@@ -96,7 +96,8 @@ describe('browser media client: covers, pictures and lyric files', () => {
     expect((await media.readCoverAsync(star.id, star.uri, '', 401)).path).toBe(
       `/media/cover/${star.id}_t2_s400.jpg`,
     );
-    expect((await media.loadCoverIndexAsync()).split('\n')).toEqual(['/media/cover', `${star.id}\t6`]);
+    // One cut makes all three sizes.
+    expect((await media.loadCoverIndexAsync()).split('\n')).toEqual(['/media/cover', `${star.id}\t7`]);
     expect(await media.coverCacheBytesAsync()).toBeGreaterThan(0);
 
     const walk = await item('walk');

@@ -9,7 +9,7 @@ import {
   requestCoverNow,
   resetCoverLoader,
 } from '@/services/cover';
-import { applyReplayGain, currentSongId, playerHooks } from '@/services/player';
+import { applyReplayGain, currentSongId, dropFromQueue, playerHooks } from '@/services/player';
 import { catalogHooks, songById } from '@/services/catalog';
 import { showToast, uiStateHooks } from '@/services/ui-state';
 import {
@@ -29,6 +29,7 @@ import {
   restoreCloud,
   tracksOfServer,
 } from '@/services/cloud';
+import { applyTagOverride, clearTagOverrides } from '@/services/tags';
 import { audioFxProgress, audioFxSongStarted, loadEffectsFromPrefs, resetAudioFx } from '@/services/eq';
 import {
   clearRecentPlays,
@@ -58,6 +59,10 @@ playerHooks.requestCover = requestCover;
 playerHooks.requestCoverNow = requestCoverNow;
 
 catalogHooks.nameRefused = showToast;
+
+libraryHooks.applyTagOverride = applyTagOverride;
+libraryHooks.dropFromQueue = dropFromQueue;
+resetHooks.clearTagOverrides = clearTagOverrides;
 
 playerHooks.isCloudSong = isCloudSong;
 playerHooks.ensureCloudTrackLocal = ensureCloudTrackLocal;

@@ -2,6 +2,7 @@ import { log, system } from '@/platform';
 import { refreshPermissionFlags, scanForegroundWatchdog } from '@/services/library';
 import { savePlayerStateNow, savePrefsNow } from '@/services/store';
 import {
+  appHidden,
   drawerOpen,
   foregroundCount,
   openMenu,
@@ -13,12 +14,11 @@ import {
 
 const SECOND_RAISE_MS = 500;
 
-let hidden = false;
 let secondRaise: ReturnType<typeof setTimeout> | null = null;
 
 /** Saves what must survive the app being killed in the background. */
 export function wentToBackground(): void {
-  hidden = true;
+  appHidden.value = true;
   if (secondRaise !== null) clearTimeout(secondRaise);
   secondRaise = null;
   savePrefsNow();
@@ -52,12 +52,12 @@ function recoverOverlays(): void {
 
 export function returnedToForeground(): void {
   recoverOverlays();
-  hidden = false;
+  appHidden.value = false;
   foregroundCount.value++;
   if (secondRaise !== null) clearTimeout(secondRaise);
   secondRaise = setTimeout(() => {
     secondRaise = null;
-    if (!hidden) foregroundCount.value++;
+    if (!appHidden.value) foregroundCount.value++;
   }, SECOND_RAISE_MS);
   scanForegroundWatchdog();
   systemDarkChanged(system().prefersDark());

@@ -96,27 +96,48 @@ describe('start-up', () => {
   });
 });
 
-describe('ticker', () => {
+async function playingApp(curId: number, pos: number) {
+  const g = await freshGraph();
+  const app = await startApp({
+    ...storedLibrary(songsOf(g.catalog, 3)),
+    'lm.v2.player': JSON.stringify({ curId, queue: [1, 2, 3], mode: 'loop', speed: 1, pos }),
+  });
+  await openPage(app);
+  const player = await import('@/services/player');
+  player.playCurrentAt(pos);
+  app.audio.emit({ type: 'play' });
+  return { app, player };
+}
+
+describe('while a song plays', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('turns an ended song into the next one on its next beat, and stops with the page', async () => {
-    const g = await freshGraph();
-    const app = await startApp({
-      ...storedLibrary(songsOf(g.catalog, 3)),
-      'lm.v2.player': JSON.stringify({ curId: 1, queue: [1, 2, 3], mode: 'loop', speed: 1, pos: 0 }),
-    });
-    await openPage(app);
-    const player = await import('@/services/player');
-    player.playCurrentAt(0);
+  it('an ended song goes on to the next one at once, also in a hidden page with no beat', async () => {
+    const { app, player } = await playingApp(1, 0);
+    app.system.setVisible(false);
     app.audio.emit({ type: 'ended' });
-    expect(player.currentId.value).toBe(1);
-    vi.advanceTimersByTime(500);
     expect(player.currentId.value).toBe(2);
+    expect(app.audio.calls.at(-1)?.op).toBe('play');
+  });
+
+  it('the blinking beat runs only while the page is shown and playing, and stops with the page', async () => {
+    const { app, player } = await playingApp(1, 0);
+    const tickAfter = async (ms: number) => {
+      const before = player.tick.value;
+      await vi.advanceTimersByTimeAsync(ms);
+      return player.tick.value - before;
+    };
+    expect(await tickAfter(2000)).toBe(4);
+    app.system.setVisible(false);
+    expect(await tickAfter(5000)).toBe(0);
+    app.system.setVisible(true);
+    expect(await tickAfter(1000)).toBe(2);
+    app.audio.emit({ type: 'pause' });
+    expect(await tickAfter(2000)).toBe(0);
+    app.audio.emit({ type: 'play' });
     app.app.stopTicker();
-    app.audio.emit({ type: 'ended' });
-    vi.advanceTimersByTime(2000);
-    expect(player.currentId.value).toBe(2);
+    expect(await tickAfter(2000)).toBe(0);
   });
 });
 
@@ -124,35 +145,34 @@ describe('the position while playing', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('is written every 5 s, so a page killed mid-song comes back near where it was', async () => {
-    const g = await freshGraph();
-    const app = await startApp({
-      ...storedLibrary(songsOf(g.catalog, 3)),
-      'lm.v2.player': JSON.stringify({ curId: 2, queue: [1, 2, 3], mode: 'loop', speed: 1, pos: 5 }),
-    });
-    await openPage(app);
-    const player = await import('@/services/player');
-    player.playCurrentAt(5);
-    app.audio.emit({ type: 'play' });
-    await vi.advanceTimersByTimeAsync(1000);
-    const writes = () => app.kv.ops.filter((o) => o.key === 'lm.v2.player').length;
-    const storedPos = () => JSON.parse(app.kv.durable().get('lm.v2.player') ?? '{}').pos;
-    const before = writes();
-    // The engine reports the time as the song plays on: from 0:05 to 0:13.
-    for (let t = 6; t <= 13; t++) {
-      app.audio.reportedPosition = t;
-      app.audio.emit({ type: 'timeupdate' });
+  it.each([
+    ['shown', true],
+    ['hidden', false],
+  ])(
+    'is written every 5 s with the page %s, so a page killed mid-song comes back near where it was',
+    async (_, visible) => {
+      const { app, player } = await playingApp(2, 5);
       await vi.advanceTimersByTimeAsync(1000);
-    }
-    expect(storedPos()).toBeGreaterThanOrEqual(13 - 5);
-    expect(writes() - before).toBeLessThanOrEqual(3);
-    // Paused, nothing more is written by the beat.
-    player.togglePlay();
-    await vi.advanceTimersByTimeAsync(1000);
-    const paused = writes();
-    await vi.advanceTimersByTimeAsync(12000);
-    expect(writes()).toBe(paused);
-  });
+      app.system.setVisible(visible);
+      const writes = () => app.kv.ops.filter((o) => o.key === 'lm.v2.player').length;
+      const storedPos = () => JSON.parse(app.kv.durable().get('lm.v2.player') ?? '{}').pos;
+      const before = writes();
+      // The engine reports the time as the song plays on: from 0:05 to 0:18.
+      for (let t = 6; t <= 18; t++) {
+        app.audio.reportedPosition = t;
+        app.audio.emit({ type: 'timeupdate' });
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(storedPos()).toBeGreaterThanOrEqual(18 - 5);
+      expect(writes() - before).toBeLessThanOrEqual(4);
+      // Paused, nothing more is written by the timer.
+      player.togglePlay();
+      await vi.advanceTimersByTimeAsync(1000);
+      const paused = writes();
+      await vi.advanceTimersByTimeAsync(12000);
+      expect(writes()).toBe(paused);
+    },
+  );
 });
 
 describe('back key', () => {

@@ -8,6 +8,8 @@ export const libraryHooks = {
   repairQueue: (): void => {},
   /** After a scan: repair the queue and make sure a song is current. */
   settleQueue: (): void => {},
+  /** Removed songs leave the play queue; a removed current song gives way to the next one left. */
+  dropFromQueue: (_ids: ReadonlySet<number>): void => {},
   clearLyricCache: (): void => {},
   resetCoverLoader: (): void => {},
   /** Asks for a song's cover at `px` pixels, without a callback. */

@@ -65,3 +65,39 @@ export {
   openAllFilesAccess,
 } from './permissions';
 export { scanForegroundWatchdog, scanForegroundWatchdog as foregroundWatchdog } from './watchdog';
+export { libraryBusy } from './busy';
+export {
+  type DupTrack,
+  type DupGroup,
+  dupesShown,
+  showDuplicates,
+  groupDuplicates,
+  duplicateGroups,
+} from './duplicates';
+export {
+  type MissingTrack,
+  missingRunning,
+  missingChecked,
+  missingDone,
+  missingTotal,
+  missingIds,
+  missingFolders,
+  missingCheckedVersion,
+  missingAccessMessage,
+  missingTracks,
+  missingCheckStale,
+  checkMissingFiles,
+} from './missing-files';
+export { removalIds, removalLabel, requestRemoval, takeRemovalList, removeFromLibrary } from './removal';
+export {
+  dupSelection,
+  missingSelection,
+  toggleDupSelected,
+  selectAllDuplicates,
+  clearDupSelection,
+  removeSelectedDuplicates,
+  toggleMissingSelected,
+  selectAllMissing,
+  clearMissingSelection,
+  removeSelectedMissing,
+} from './care-selection';

@@ -4,6 +4,11 @@ import { libraryHooks } from './hooks';
 import { scanFolders, inScanFolders } from './folders';
 
 let raw: Song[] = [];
+// Built at the first lookup after the raw library was replaced; batch edits look up thousands of ids.
+// The restore keeps appending to the list it published, so a longer list counts as changed too.
+// Ids are handed out by a counter, so an array by id is dense and faster than a map.
+let rawIndex: Song[] | null = null;
+let indexedLength = 0;
 
 /** Seconds; songs with a known duration below it are hidden, 0 = no limit. */
 export const minDuration = ref(0);
@@ -16,11 +21,18 @@ export function rawLibrary(): Song[] {
 /** Replaces the raw library as a whole (the visible set is rebuilt separately). */
 export function replaceRawLibrary(list: Song[]): void {
   raw = list;
+  rawIndex = null;
 }
 
 /** The first raw song with this id, also when it is hidden. */
 export function rawSongById(id: number): Song | undefined {
-  return raw.find((s) => s.id === id);
+  if (rawIndex === null || indexedLength !== raw.length) {
+    rawIndex = [];
+    indexedLength = raw.length;
+    // The first song with an id wins, as a scan from the front would find it.
+    for (const song of raw) if (rawIndex[song.id] === undefined) rawIndex[song.id] = song;
+  }
+  return Number.isSafeInteger(id) && id > 0 ? rawIndex[id] : undefined;
 }
 
 /** Rebuilds the visible songs from the raw library: folder filter, minimum duration, tag overrides. */

@@ -57,6 +57,7 @@ export {
   repairAfterMinDuration,
   playlistSongsChanged,
   playlistRenamed,
+  dropFromQueue,
 } from './queue-maintenance';
 // The same operations under the names the queue's behaviour is told by.
 export { togglePlay as playPause } from './commands';
@@ -83,4 +84,4 @@ export {
   setReplayGainClipGuard,
   applyReplayGain,
 } from './replay-gain';
-export { takeEndedFlag, raiseTick } from './wiring';
+export { raiseTick } from './wiring';

@@ -16,10 +16,29 @@ function queueOf(ids: number[], current: number): void {
 
 describe('play next', () => {
   it.each([
-    { name: 'moves a queued song behind the current one', queue: [1, 2, 3, 4], cur: 2, song: 4, want: [1, 2, 4, 3] },
+    {
+      name: 'moves a queued song behind the current one',
+      queue: [1, 2, 3, 4],
+      cur: 2,
+      song: 4,
+      want: [1, 2, 4, 3],
+    },
     { name: 'inserts a song from outside the queue', queue: [3, 1, 2], cur: 1, song: 5, want: [3, 1, 5, 2] },
-    { name: 'moves a song from before the current one', queue: [4, 1, 2, 3], cur: 2, song: 4, want: [1, 2, 4, 3] },
-    { name: 'appends when the current song left the queue', queue: [1, 2], cur: 1, song: 3, want: [2, 3], drop: 1 },
+    {
+      name: 'moves a song from before the current one',
+      queue: [4, 1, 2, 3],
+      cur: 2,
+      song: 4,
+      want: [1, 2, 4, 3],
+    },
+    {
+      name: 'appends when the current song left the queue',
+      queue: [1, 2],
+      cur: 1,
+      song: 3,
+      want: [2, 3],
+      drop: 1,
+    },
     { name: 'makes a queue of the current song and it', queue: [1], cur: 1, song: 2, want: [1, 2] },
   ])('$name', ({ queue, cur, song, want, drop }) => {
     queueOf(queue, cur);
@@ -39,7 +58,11 @@ describe('play next', () => {
   it('with an empty queue and nothing current makes the song current without playing it', async () => {
     w.player.playNext(3);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([w.player.queueIds.value, w.player.currentId.value, w.player.playing.value]).toEqual([[3], 3, false]);
+    expect([w.player.queueIds.value, w.player.currentId.value, w.player.playing.value]).toEqual([
+      [3],
+      3,
+      false,
+    ]);
     expect([w.audio.callsOf('play'), w.audio.callsOf('source')]).toEqual([[], []]);
     // The player state is saved so the choice survives a restart.
     expect(JSON.parse(w.kv.get('lm.v2.player') ?? '{}')).toMatchObject({ curId: 3, queue: [3] });

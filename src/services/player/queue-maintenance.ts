@@ -1,12 +1,12 @@
 import { playlistById, songById, visibleSongs } from '@/services/catalog';
 import { savePlayerStateSoon } from '@/services/store';
 import { showToast } from '@/services/ui-state/toast';
-import { engineHasSource } from './engine';
+import { engineHasSource, engineStop } from './engine';
 import { askCoverIfUnknown, makeCurrent } from './current';
 import { homeListIds } from './home-list';
 import { QUEUE_SOURCE_NAMES } from './queue-source-names';
 import { rebuildSource } from './sources-of-queue';
-import { currentId, playerPosition, queueIds, queueSource, setQueue } from './state';
+import { currentId, playerPosition, playing, queueIds, queueSource, setQueue } from './state';
 import { continueAt } from './transport';
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {
@@ -120,5 +120,31 @@ export function playlistRenamed(playlistId: string, name: string): void {
   const src = queueSource.value;
   if (src.kind !== 'playlist' || src.key !== playlistId) return;
   queueSource.value = { ...src, name };
+  savePlayerStateSoon();
+}
+
+/**
+ * Songs left the library: they leave the queue. A removed current song gives way to the first song
+ * left in the queue, else to the home list's first; with nothing left playback stops.
+ */
+export function dropFromQueue(ids: ReadonlySet<number>): void {
+  const before = queueIds.value;
+  const left = before.filter((id) => !ids.has(id));
+  if (left.length !== before.length) queueIds.value = left;
+  if (!ids.has(currentId.value)) return;
+  if (left.length > 0) moveOnTo(left[0]);
+  else {
+    // The visible set may not be rebuilt yet: the removed songs are left out here.
+    const home = homeListIds().filter((id) => !ids.has(id));
+    if (home.length > 0) {
+      setQueue(home, 'home', '', QUEUE_SOURCE_NAMES.home);
+      moveOnTo(home[0]);
+    } else {
+      engineStop();
+      currentId.value = -1;
+      playerPosition.value = 0;
+      playing.value = false;
+    }
+  }
   savePlayerStateSoon();
 }

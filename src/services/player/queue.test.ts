@@ -208,10 +208,8 @@ describe('a song made current without playing', () => {
 });
 
 describe('from one song to the next', () => {
-  it('the ticker turns an ended song into the next one, playing', async () => {
+  it('an ended song goes on to the next one, playing', async () => {
     await world();
-    const { startTicker, stopTicker } = await import('@/services/app/ticker');
-    startTicker();
     playQueue([1, 2, 3]);
     w.audio.emit({ type: 'pause' });
     w.audio.emit({ type: 'ended' });
@@ -219,7 +217,6 @@ describe('from one song to the next', () => {
     expect(w.player.currentId.value).toBe(2);
     expect(sources(w.audio)).toEqual([FILE(1), FILE(2)]);
     expect(w.audio.calls.at(-1)?.op).toBe('play');
-    stopTicker();
   });
 
   it('counts one play per start of a song, and again after a pause', async () => {

@@ -15,15 +15,6 @@ import {
 import { failureStep, retryCloudStream } from './transport';
 import { currentId, playerPosition, playing, tick } from './state';
 
-let endedFlag = false;
-
-/** The ticker: an ended song waits here for the next tick. → whether it was set (and clears it). */
-export function takeEndedFlag(): boolean {
-  const was = endedFlag;
-  endedFlag = false;
-  return was;
-}
-
 export function raiseTick(): void {
   tick.value++;
 }
@@ -59,9 +50,11 @@ Object.assign(engineHooks, {
   duration(seconds: number) {
     if (playerHooks.isCloudSong(currentId.value)) playerHooks.noteCloudDuration(seconds);
   },
+  // The end of a song carries the queue on by itself: no beat has to be running for it, so the
+  // next song starts in a hidden page too.
   ended() {
-    endedFlag = true;
     playerHooks.flushListenSeconds();
+    next(true, true);
   },
   error: onError,
   state: onState,

@@ -5,6 +5,7 @@ import { delayedSave } from './delayed-save';
 const PREFS_SAVE_MS = 400;
 const PLAYER_SAVE_MS = 800;
 const PLAYING_SAVE_MS = 5000;
+const TIMER_SLACK_MS = 100;
 
 /** Builds the record to write from the state of the areas it covers. */
 export type RecordSource = () => Record<string, unknown>;
@@ -61,11 +62,12 @@ export function savePlayerStateSoon(): void {
 let lastPlayingSave = -Infinity;
 
 /**
- * Called on every beat while playing: the position is written every 5 s, since a write started while
- * the page unloads may never land. A reload or a killed page loses at most those seconds.
+ * Called by a 5 s timer while playing (and when a song starts): the position is written every 5 s,
+ * since a write started while the page unloads may never land. A reload or a killed page loses at
+ * most those seconds. A timer that fires a little early still writes.
  */
 export function keepPlayingPositionSaved(now: number): void {
-  if (now - lastPlayingSave < PLAYING_SAVE_MS) return;
+  if (now - lastPlayingSave < PLAYING_SAVE_MS - TIMER_SLACK_MS) return;
   lastPlayingSave = now;
   playerState.save.now();
 }

@@ -16,6 +16,7 @@ export {
   playlistToDelete,
   whatsNewPending,
   foregroundCount,
+  appHidden,
   openDrawer,
 } from './overlays';
 export {

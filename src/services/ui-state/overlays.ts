@@ -19,6 +19,8 @@ export const playlistToDelete = ref('');
 export const whatsNewPending = ref(false);
 /** Raised on each return to the foreground and once more 500 ms later; stuck layers watch it. */
 export const foregroundCount = ref(0);
+/** The app is in the background: what only moves on screen stops. */
+export const appHidden = ref(false);
 
 export function openDrawer(): void {
   drawerOpen.value = true;

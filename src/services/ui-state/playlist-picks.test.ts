@@ -12,7 +12,8 @@ beforeEach(async () => {
 });
 
 const ui = () => app.ui;
-const stored = () => JSON.parse(app.kv.get('lm.v2.playlists') ?? '[]') as { name: string; songIds: number[] }[];
+const stored = () =>
+  JSON.parse(app.kv.get('lm.v2.playlists') ?? '[]') as { name: string; songIds: number[] }[];
 const playlist = (name: string) => app.catalog.playlists.value.find((p) => p.name === name);
 
 describe('new playlist from the add-to-playlist sheet', () => {
@@ -63,7 +64,10 @@ describe('add to playlist', () => {
     const empty = app.catalog.createPlaylist('空');
     app.catalog.addSongsToPlaylist(local, [1]);
     app.catalog.addSongsToPlaylist(cloud, [9]);
-    const names = (targets: number[]) => ui().fittingPlaylists(targets).map((p) => p.name);
+    const names = (targets: number[]) =>
+      ui()
+        .fittingPlaylists(targets)
+        .map((p) => p.name);
     expect(names([2])).toEqual(['本地', '空']);
     expect(names([2, 9])).toEqual(['云端', '空']);
     expect(names([])).toEqual(['本地', '云端', '空']);
@@ -108,7 +112,10 @@ describe('rename and delete a playlist', () => {
     ui().pushPanel('playlist', a, '甲');
     ui().askRemovePlaylist(b);
     ui().removeChosenPlaylist();
-    expect([ui().detailName.value, app.catalog.playlists.value.map((p) => p.name)]).toEqual(['playlist', ['甲']]);
+    expect([ui().detailName.value, app.catalog.playlists.value.map((p) => p.name)]).toEqual([
+      'playlist',
+      ['甲'],
+    ]);
     ui().askRemovePlaylist(a);
     expect(ui().openDialog.value).toBe('removePl');
     ui().removeChosenPlaylist();
