@@ -113,10 +113,13 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     expect(n).toBeGreaterThan(10);
   });
 
-  it('leaves the folder panel whole when a folder row is tapped', async () => {
+  it('opens a folder row\'s songs and comes back to the folder panel whole', async () => {
     const row = page.getByTestId('pf-row').first();
     await expect.poll(() => row.count()).toBe(1);
     await row.click({ position: { x: width / 2, y: 20 } });
+    await expect.poll(() => page.locator('[data-testid=panel-panel]:visible').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-testid=panel-panel]:visible').count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await page.locator('.home-behind').count()).toBe(0);
     const menu = (await page.getByTestId('panel-folders').getByLabel('打开导航').boundingBox())!;
@@ -296,7 +299,7 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     );
     await page.reload();
     await waitForLayers(page);
-    const list = page.getByTestId('song-list');
+    const list = page.locator('[data-testid=song-list][data-ctx=home]');
     await expect.poll(() => rows(page).count(), { timeout: 20000 }).toBeGreaterThan(5);
     await list.evaluate((el) => (el.scrollTop = 6000));
     await page.waitForTimeout(400);
@@ -310,13 +313,13 @@ describe.each(SIZES)('the first minutes at $width x $height', ({ width, height }
     await rows(page).nth(2).click();
     await expect.poll(() => page.getByTestId('locate').count(), { timeout: 10000 }).toBe(1);
     await expect.poll(() => page.getByTestId('fast-thumb').count()).toBe(1);
-    const list = page.getByTestId('song-list');
+    const list = page.locator('[data-testid=song-list][data-ctx=home]');
     // The thumb sits at the top and the locate button near the bottom: rows at both places.
     for (const top of [0, 3200]) {
       await list.evaluate((el, t) => (el.scrollTop = t), top);
       await page.waitForTimeout(700);
       const covered = await page.evaluate(() => {
-        const view = document.querySelector('[data-testid=song-list]')!.getBoundingClientRect();
+        const view = document.querySelector('[data-testid=song-list][data-ctx=home]')!.getBoundingClientRect();
         const mini = document.querySelector('[data-testid=mini-player]')!.getBoundingClientRect();
         const hidden: string[] = [];
         for (const heart of document.querySelectorAll<HTMLElement>('.srow-heart')) {

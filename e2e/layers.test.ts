@@ -228,7 +228,7 @@ describe('sheets, dialogs, menus and the batch bar on the demo library', () => {
         if (row) row.scrollIntoView({ block: 'center' });
         else {
           // Only rows near the viewport exist: bring the list near it first.
-          const list = document.querySelector('[data-testid=song-list]') as HTMLElement;
+          const list = document.querySelector('[data-testid=song-list][data-ctx=home]') as HTMLElement;
           list.scrollTop = Math.max(0, d.player.homeListIds().indexOf(songId) * 64 - 300);
         }
       }, id);

@@ -338,7 +338,7 @@ describe('a long list', () => {
       [box.x + box.width / 2, track.y + track.height * 0.5],
       10,
     );
-    const list = page.getByTestId('song-list');
+    const list = page.locator('[data-testid=song-list][data-ctx=home]');
     // The list follows the thumb on its own frames; on a busy machine it may trail the last move.
     const ratio = () => list.evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
     await expect.poll(ratio, { timeout: 3000 }).toBeGreaterThan(0.4);
@@ -351,7 +351,7 @@ describe('a long list', () => {
   });
 
   it('starts no cover loads while a fling runs, and loads them once the list rests', async () => {
-    const list = page.getByTestId('song-list');
+    const list = page.locator('[data-testid=song-list][data-ctx=home]');
     await list.evaluate((el) => (el.scrollTop = 0));
     await page.waitForTimeout(1500);
     const loads: number[] = [];
@@ -359,7 +359,7 @@ describe('a long list', () => {
       if (r.url().includes('/api/media/cover?')) loads.push(Date.now());
     });
     await page.evaluate(() => {
-      const el = document.querySelector('[data-testid=song-list]')!;
+      const el = document.querySelector('[data-testid=song-list][data-ctx=home]')!;
       (window as unknown as { __lastScroll: number }).__lastScroll = 0;
       el.addEventListener(
         'scroll',
@@ -393,7 +393,7 @@ describe('a long list', () => {
   });
 
   it('locates the playing song thousands of rows away', async () => {
-    const list = page.getByTestId('song-list');
+    const list = page.locator('[data-testid=song-list][data-ctx=home]');
     await list.evaluate((el) => (el.scrollTop = 2500 * 64));
     await page.waitForTimeout(600);
     const row = page.locator('[data-testid=song-row]').nth(3);

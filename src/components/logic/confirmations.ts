@@ -1,7 +1,7 @@
 // Every confirmation of the dialog layer, by the `openDialog` kind that opens it.
 // A new one is one entry here: its title and body for the dialog's subject, the confirm caption,
 // whether it destroys something, and what confirming runs (after the dialog has closed).
-import { playlistById } from '@/services/catalog';
+import { clearPlaylist, playlistById } from '@/services/catalog';
 import { cachedCloudTracks, clearCloudCache, findDavServer, removeDavServer } from '@/services/cloud';
 import {
   removalIds,
@@ -11,7 +11,13 @@ import {
   takeRemovalList,
 } from '@/services/library';
 import { batchRemove, batchRemoveContext, batchRemoveCount, batchRemovePlaylist } from '@/services/app';
-import { removeChosenPlaylist, showToast } from '@/services/ui-state';
+import {
+  clearRecent,
+  favouriteIds,
+  removeFavourites,
+  removeChosenPlaylist,
+  showToast,
+} from '@/services/ui-state';
 import { batchRemovedToast, batchRemoveText } from './batch-remove-text';
 import { clearCacheText, removeServerText } from './cloud-text';
 import { removeFolderText } from './folder-confirm';
@@ -57,6 +63,30 @@ export const CONFIRMATIONS: Record<string, Confirmation> = {
     action: '删除',
     danger: true,
     run: removeChosenPlaylist,
+  },
+  clearFavs: {
+    text: () => ({
+      title: '清空收藏',
+      body: `${favouriteIds.value.length} 首歌会移出收藏，歌曲本身不会被删除。`,
+    }),
+    action: '清空',
+    danger: true,
+    run: () => void removeFavourites(new Set(favouriteIds.value)),
+  },
+  clearPl: {
+    text: (id) => ({
+      title: '清空歌单',
+      body: `「${playlistById(id)?.name ?? ''}」里的歌会全部移出，歌曲本身不会被删除。`,
+    }),
+    action: '清空',
+    danger: true,
+    run: (id) => void clearPlaylist(id),
+  },
+  clearRecent: {
+    text: () => ({ title: '清空最近播放', body: '只清掉播放时间，播放次数会留着。' }),
+    action: '清空',
+    danger: true,
+    run: () => void clearRecent(),
   },
   removeDav: {
     text: (id) => ({ title: '移除这台服务器', body: removeServerText(findDavServer(id)?.name ?? '') }),
